@@ -1,0 +1,31 @@
+// Runs the browser journeys: system Chromium, a fresh build with throw-away settings, and the
+// real service on a loopback port (started by Playwright's web server hook).
+import { spawnSync } from 'node:child_process';
+import { requireChromium } from './chromium.mjs';
+import { defaultSettings, root } from './settings.mjs';
+
+const chromium = requireChromium();
+const port = Number(process.env.E2E_PORT ?? 18080);
+const settings = defaultSettings({ port });
+const env = {
+  ...process.env,
+  ...settings,
+  CHROMIUM_PATH: chromium,
+  E2E_PORT: String(port),
+  VITE_DEV_WECHAT: '1',
+  SMS_GATEWAY: 'console',
+};
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
+process.exit(run.status ?? 1);
