@@ -7,6 +7,7 @@ import { defaultSettings, root } from './settings.mjs';
 const chromium = requireChromium();
 const port = Number(process.env.E2E_PORT ?? 18080);
 const settings = defaultSettings({ port });
+const outDir = process.env.LUMEO_DIST ?? 'dist';
 const env = {
   ...process.env,
   ...settings,
@@ -14,9 +15,10 @@ const env = {
   E2E_PORT: String(port),
   VITE_DEV_WECHAT: '1',
   SMS_GATEWAY: 'console',
+  LUMEO_DIST: outDir,
 };
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir], {
   cwd: root,
   env,
   stdio: 'inherit',
