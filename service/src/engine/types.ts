@@ -1,0 +1,164 @@
+/**
+ * The seam between the HTTP service and the companion engine that writes replies and fills the user's
+ * records. The service owns storage, sessions and files; the engine sees one user at a time through
+ * `EngineStore`, whose every operation is already scoped to that user.
+ *
+ * Money is carried in fen (hundredths of a yuan, signed integers: income > 0, spending < 0) so that sums
+ * never drift; weights in kilograms. Days are "yyyy-MM-dd" texts in the service's time zone.
+ */
+
+/** The reply clip the character plays; each has `<emotion>_high.mp4` and `<emotion>_low.mp4`. */
+export const REPLY_EMOTIONS = ['happy', 'shy', 'caring', 'thinking'] as const;
+export type ReplyEmotion = (typeof REPLY_EMOTIONS)[number];
+
+export interface EngineCharacter {
+  /** `robot_id` as the app knows it. */
+  id: string;
+  /** Display name, e.g. 阿俊. */
+  name: string;
+  /** Media folder under videos/, e.g. ajun. */
+  folder: string;
+  /** The list the character belongs to ("normal" or "vip"). */
+  list: 'normal' | 'vip';
+}
+
+export interface EngineUser {
+  /** Internal row id; stable for the account's life. */
+  id: number;
+  /** Public identifier (`uid`). */
+  uid: string;
+  nickname: string;
+  callMe: string | null;
+  robotPersona: string | null;
+  myWhat: string | null;
+  /** True when the user muted the character: the service then sends no voice. */
+  mute: boolean;
+  favorability: number;
+  character: EngineCharacter;
+}
+
+export interface BillInput {
+  /** The day the bill belongs to. */
+  day: string;
+  /** Signed amount in fen: income positive, spending negative, never zero. */
+  amountFen: number;
+  /** Category key (canyin, jiaotong, …, gongzi, hongbao, qita); its icon is bill-icons/<key>.png. */
+  cateKey: string;
+  /** Category display name, e.g. 餐饮. */
+  cateName: string;
+  /** Short description taken from what the user said. */
+  desc: string;
+}
+
+export interface BillRecord extends BillInput {
+  billId: string;
+  /** When the bill was written (ms since epoch). */
+  createdAt: number;
+}
+
+export interface WeightRecord {
+  day: string;
+  kg: number;
+  createdAt: number;
+}
+
+export interface DayTotals {
+  /** Sum of positive amounts (fen). */
+  incomeFen: number;
+  /** Sum of negative amounts (fen, ≤ 0). */
+  expensesFen: number;
+}
+
+export interface DiaryRecord {
+  day: string;
+  content: string;
+  updatedAt: number;
+}
+
+/** Favorability with the bookkeeping of its daily cap. */
+export interface FavorabilityState {
+  favorability: number;
+  /** The day `gainedToday` counts for, or null before the first change. */
+  day: string | null;
+  /** Points gained on `day` so far. */
+  gainedToday: number;
+}
+
+/**
+ * Storage operations the engine may use, all for the one user of the current exchange. Every write is
+ * durable when its promise resolves.
+ */
+export interface EngineStore {
+  addBill(bill: BillInput): Promise<BillRecord>;
+  /** Removes one of this user's bills; false when there is no such bill. */
+  removeBill(billId: string): Promise<boolean>;
+  /** This user's bills of one day, oldest first. */
+  billsOfDay(day: string): Promise<BillRecord[]>;
+  /** The most recently written bill, for "undo that" requests. */
+  lastBill(): Promise<BillRecord | null>;
+  dayTotals(day: string): Promise<DayTotals>;
+
+  /** Records the weight of a day; a second record of the same day replaces the first. */
+  addWeight(day: string, kg: number): Promise<WeightRecord>;
+  /** The latest weight on or before `beforeOrOn` (default: any), or null. */
+  lastWeight(beforeOrOn?: string): Promise<WeightRecord | null>;
+
+  /** The diary entry of a day, or null. */
+  diaryOfDay(day: string): Promise<DiaryRecord | null>;
+  /** Writes (creates or replaces) the one diary entry of a day. */
+  upsertDiary(day: string, content: string): Promise<DiaryRecord>;
+
+  favorabilityState(): Promise<FavorabilityState>;
+  /** Saves the score and its cap bookkeeping; the score is what `/get_user_info` answers. */
+  saveFavorabilityState(state: FavorabilityState): Promise<void>;
+
+  /** The last `limit` exchanges, newest first, for context. */
+  recentExchanges(
+    limit: number,
+  ): Promise<{ userText: string; robotText: string; createdAt: number }[]>;
+}
+
+export interface EngineChatInput {
+  user: EngineUser;
+  /** What the user said (recognised text), trimmed, non-empty. */
+  text: string;
+  now: Date;
+  /** `now` as a day in the service's time zone. */
+  today: string;
+  /** IANA time zone the service's days are counted in, e.g. Asia/Shanghai. */
+  timeZone: string;
+  /** Public address of the user's uploaded recording, or null. */
+  voiceUrl: string | null;
+}
+
+export interface EngineChatResult {
+  replyText: string;
+  emotion: ReplyEmotion;
+  /** The new score (already saved through the store). */
+  favorability: number;
+  /** The reply voice as a complete WAV file (16-bit PCM), or null when none could be made. */
+  voiceWav: Buffer | null;
+}
+
+export interface EngineLogger {
+  info(obj: object, msg?: string): void;
+  warn(obj: object, msg?: string): void;
+  error(obj: object, msg?: string): void;
+}
+
+/** What the service hands the engine factory; the engine reads its own settings from `env`. */
+export interface EngineSettings {
+  env: Record<string, string | undefined>;
+  dataDir: string;
+  timeZone: string;
+  logger: EngineLogger;
+}
+
+export interface Engine {
+  chat(input: EngineChatInput, store: EngineStore): Promise<EngineChatResult>;
+  /** Releases workers and timers at shutdown. */
+  close?(): Promise<void>;
+}
+
+/** The shape `service/src/companion/index.ts` exports. */
+export type CreateCompanionEngine = (settings: EngineSettings) => Engine | Promise<Engine>;
