@@ -1,0 +1,4 @@
+import { NavigationStack } from './navigation-stack';
+
+/** The app's one navigation stack; screens move between each other only through it. */
+export const router = new NavigationStack();

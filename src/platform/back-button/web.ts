@@ -1,0 +1,6 @@
+import type { BackButton } from './types';
+
+export const webBackButton = {
+  available: false,
+  listen: () => () => {},
+} satisfies BackButton;
