@@ -1,0 +1,5 @@
+export { AppBar, type AppBarProps } from './AppBar';
+export { Icon, type IconProps } from './Icon';
+export { PageBackground, pageBackground, type PageBackgroundProps } from './PageBackground';
+export { ScaleContext, DESIGN_WIDTH, DESIGN_HEIGHT } from './scale';
+export { useScale } from './useScale';
