@@ -1,0 +1,59 @@
+/** Day texts ("yyyy-MM-dd") and the relative day words people use. */
+
+export const WEEKDAY_NAMES = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
+
+function parseDay(day: string): Date {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1));
+}
+
+/** The day `offset` days after `day` (negative for earlier days). */
+export function shiftDay(day: string, offset: number): string {
+  const date = parseDay(day);
+  date.setUTCDate(date.getUTCDate() + offset);
+  return date.toISOString().slice(0, 10);
+}
+
+/** The Chinese weekday of a day, 星期一 … 星期日. */
+export function weekdayOf(day: string): string {
+  return WEEKDAY_NAMES[parseDay(day).getUTCDay()]!;
+}
+
+/** A moment as a day in a time zone. */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+export function dayInZone(moment: Date | number, timeZone: string): string {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    // en-CA writes dates as yyyy-MM-dd.
+    formatter = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter.format(moment);
+}
+
+const RELATIVE_DAYS: readonly [string, number][] = [
+  ['大前天', -3],
+  ['前天', -2],
+  ['昨天', -1],
+  ['昨晚', -1],
+  ['昨儿', -1],
+  ['昨日', -1],
+  ['今天', 0],
+  ['今早', 0],
+  ['今晚', 0],
+  ['今儿', 0],
+  ['明天', 1],
+  ['后天', 2],
+];
+
+/** The day offset a clause names (今天 0, 昨天 -1, 明天 1 …), or null when it names none. */
+export function relativeDayOffset(text: string): number | null {
+  for (const [word, offset] of RELATIVE_DAYS) if (text.includes(word)) return offset;
+  return null;
+}

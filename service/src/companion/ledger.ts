@@ -1,0 +1,151 @@
+/**
+ * Bills from what the user says. A number is money only with a money unit (块, 元, 毛 …), or when the
+ * clause has a money verb or a category word. The sign comes from income verbs, then income
+ * categories, then expense verbs; spending is the default, and 红包 goes by its direction. Negated and
+ * hypothetical clauses record nothing. Several amounts give several bills.
+ */
+import { CATEGORIES, OTHER_CATEGORY, scoreCategory, type Category } from './categories.ts';
+import { relativeDayOffset, shiftDay } from './days.ts';
+import type { Clause } from './normalize.ts';
+import { scanNumbers, type NumberToken } from './numbers.ts';
+
+export interface BillDraft {
+  day: string;
+  /** Signed, in fen: income > 0, spending < 0. */
+  amountFen: number;
+  cateKey: string;
+  cateName: string;
+  desc: string;
+}
+
+const MONEY_VERBS =
+  /花|付|交了|交房租|缴|充|买|到账|收到|赚|挣|报销|退款|退了|人均|消费|支付|转账|转了|还了|给了|请|打赏|捐|刷了|扣了|收入|进账|发了|领了|抢了|卖了|租|花销|开销|费|价|价格|一共|总共|合计|块|元|钱/;
+const INCOME_VERBS =
+  /收到|到账|赚|挣|报销|退款|退了|进账|收入|卖了|卖掉|返现|入账|收了|拿到|领到|领了|抢到|抢了|得了|中了|发工资|工资发|给了?我|涨了?工资/;
+const EXPENSE_VERBS =
+  /花|付|交|缴|充|买|消费|支付|用了|刷|扣|请|送|捐|打赏|还了|赔|亏|输了|罚|转给|借给/;
+const RED_PACKET_IN = /收|抢|领|拿|得|给了?我/;
+
+/** Clauses about what did not happen or might happen: nothing is recorded from them. */
+const NOT_HAPPENED =
+  /没(有)?(花|买|付|交|充|用|去|舍得|要|给)|没有?钱|不(买|花|付|用|要|想买|想花)了?|别(买|花)|本来想|本想|原本想|原来想|打算|准备|计划|如果|要是|假如|万一|想买|想要|想花|要不要|差点|考虑|犹豫|还没|下次|以后|明天|后天|将来|会不会|能不能|可不可以/;
+/** Phrases that look like negation but report something that happened (没想到花了三百). */
+const NOT_REALLY_NEGATED = /没想到|没忍住|忍不住|没办法|没注意|不小心|不知不觉/g;
+
+const TOTAL_WORDS = /一共|总共|合计|加起来|总计/;
+
+/** Words that say nothing about what a bill was for. */
+const FILLER =
+  /今天|昨天|前天|大前天|今早|今晚|昨晚|刚刚|刚才|没想到|不小心|没忍住|忍不住|我们|我|又|也|还|都|就|才|一共|总共|大概|差不多|左右|多块|块钱|块|元|人民币|花了|花费|用了|付了|交了|充了|到账|收到|赚了|赚|挣了|挣|发了|抢了|抢|拿了|领了|人均|买了|买|在|了|的|呢|啊|吧|哦|呀|嘛|噢|哈|啦|哎|嗯|然后|其中|一下|一顿|一个|个|件|根|杯|只|条|多/g;
+
+function meaningful(text: string): string {
+  return text.replace(/[0-9.¥]+/g, '').replace(FILLER, '');
+}
+
+export interface LedgerContext {
+  /** The category the previous clause named, carried to a clause that names none. */
+  category: Category | null;
+  /** The day offset last named (今天 0, 昨天 -1 …). */
+  dayOffset: number;
+  /** The sign the previous clause settled on, for "还有一个50" after "收到红包200". */
+  sign: 1 | -1 | null;
+}
+
+export function newLedgerContext(): LedgerContext {
+  return { category: null, dayOffset: 0, sign: null };
+}
+
+function isNegatedOrHypothetical(clause: Clause): boolean {
+  const text = clause.text.replace(NOT_REALLY_NEGATED, '');
+  if (NOT_HAPPENED.test(text)) return true;
+  return clause.question && /吗|么|多少|几|贵不贵|值不值/.test(text);
+}
+
+/** A short description: the words around the amount, else the clause before, else the category. */
+function describe(segment: string, previousClause: string, category: Category): string {
+  const own = meaningful(segment);
+  if (own.length > 0) return own.slice(0, 16);
+  const before = meaningful(previousClause);
+  return before.length > 0 ? before.slice(0, 16) : category.name;
+}
+
+function signOf(text: string, category: Category): 1 | -1 | null {
+  if (category.key === 'hongbao') {
+    if (/发|包了|送/.test(text) && !/给了?我/.test(text)) return -1;
+    if (RED_PACKET_IN.test(text)) return 1;
+  }
+  if (INCOME_VERBS.test(text)) return 1;
+  if (category.income) return 1;
+  if (EXPENSE_VERBS.test(text)) return -1;
+  return null;
+}
+
+/** The amounts of a clause that count as money. */
+function moneyTokens(text: string, tokens: NumberToken[], context: LedgerContext): NumberToken[] {
+  const hasMoneyContext =
+    MONEY_VERBS.test(text) || scoreCategory(text) !== null || context.category !== null;
+  return tokens.filter(
+    (t) =>
+      t.value > 0 &&
+      t.value < 1e9 &&
+      (t.kind === 'money' || (t.kind === 'bare' && hasMoneyContext)),
+  );
+}
+
+/** The text around one amount that says what it was for. */
+function segmentFor(text: string, tokens: NumberToken[], index: number): string {
+  const token = tokens[index]!;
+  const before = text.slice(index === 0 ? 0 : tokens[index - 1]!.end, token.start);
+  if (meaningful(before).length > 0) return before;
+  const next = tokens[index + 1];
+  return text.slice(token.end, next ? next.start : text.length);
+}
+
+/**
+ * The bills of one sentence's clauses, given the day the sentence was said. Context (category, day,
+ * sign) carries from clause to clause.
+ */
+export function extractBills(clauses: readonly Clause[], today: string): BillDraft[] {
+  const context = newLedgerContext();
+  let previousClause = '';
+  const perClause = clauses.map((clause) => {
+    const text = clause.text;
+    const offset = relativeDayOffset(text);
+    if (offset !== null) context.dayOffset = offset;
+    const named = scoreCategory(text);
+    if (isNegatedOrHypothetical(clause) || context.dayOffset > 0) {
+      if (named) context.category = named;
+      previousClause = text;
+      return { clause, bills: [] as BillDraft[] };
+    }
+    const tokens = moneyTokens(text, scanNumbers(text), context);
+    const bills: BillDraft[] = [];
+    tokens.forEach((token, index) => {
+      const segment = segmentFor(text, tokens, index);
+      const category =
+        scoreCategory(segment) ?? (tokens.length === 1 ? named : null) ?? context.category ?? named;
+      const chosen = category ?? OTHER_CATEGORY;
+      const sign =
+        signOf(text, chosen) ?? (category === context.category ? context.sign : null) ?? -1;
+      bills.push({
+        day: shiftDay(today, context.dayOffset),
+        amountFen: sign * Math.round(token.value * 100),
+        cateKey: chosen.key,
+        cateName: chosen.name,
+        desc: describe(segment, previousClause, chosen),
+      });
+      context.category = category;
+      context.sign = sign;
+    });
+    if (tokens.length === 0 && named) context.category = named;
+    previousClause = text;
+    return { clause, bills };
+  });
+  // "一共花了120，吃饭80，打车40": the total repeats the parts, so it is not a bill of its own.
+  const withBills = perClause.filter((c) => c.bills.length > 0);
+  return perClause.flatMap(({ clause, bills }) =>
+    withBills.length > 1 && TOTAL_WORDS.test(clause.text) ? [] : bills,
+  );
+}
+
+export { CATEGORIES };

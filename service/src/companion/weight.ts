@@ -1,0 +1,50 @@
+/**
+ * Body weight from what the user says, only with body context (体重, 称, 上秤, 我现在…斤, 胖了, 瘦了),
+ * never from shopping (两斤苹果). A reading is either absolute (62公斤) or a change (瘦了两斤), which
+ * the engine applies to the last record.
+ */
+import type { Clause } from './normalize.ts';
+import { scanNumbers, type NumberToken } from './numbers.ts';
+
+export type WeightReading = { kind: 'absolute'; kg: number } | { kind: 'change'; kg: number };
+
+const BODY_CONTEXT =
+  /体重|称了?一?下|上秤|秤上|称重|体脂|我现在|我目前|我已经|我有|减肥|胖了|瘦了|重了|轻了|长了|掉了|涨了|减了|长胖|变胖|变瘦/;
+const GAIN = /胖了|重了|长了|涨了|多了|增加了?|长胖了?|变胖了?|反弹了?/;
+const LOSS = /瘦了|轻了|掉了|减了|少了|减少了?|下降了?|变瘦了?|减掉了?/;
+/** Shopping and cooking: weights of things, not of the user. */
+const GOODS = /买|卖|称了?(?!一?下)\S*[果菜肉米面鱼虾蛋茶]|多少钱|块|元|一斤|每斤/;
+
+const MIN_KG = 20;
+const MAX_KG = 300;
+
+/** Words that may follow a body weight without making it the weight of something else. */
+const ALLOWED_AFTER = /^(了|啦|吧|呢|哦|呀|啊|左右|多|出头|上下|的样子|。|$)/;
+
+function tokenIsBodyWeight(text: string, token: NumberToken): boolean {
+  return ALLOWED_AFTER.test(text.slice(token.end));
+}
+
+/** The weight reading of a sentence's clauses, or null. Body context carries to the next clause. */
+export function extractWeight(clauses: readonly Clause[]): WeightReading | null {
+  let bodyContext = false;
+  for (const clause of clauses) {
+    const text = clause.text;
+    if (BODY_CONTEXT.test(text)) bodyContext = true;
+    if (!bodyContext || GOODS.test(text) || /没|不|如果|想|希望|目标|要是/.test(text)) continue;
+    const tokens = scanNumbers(text).filter(
+      (t) => t.kind === 'weight' || (t.kind === 'bare' && /体重|秤/.test(text)),
+    );
+    for (const token of tokens) {
+      if (token.kind === 'weight' && !tokenIsBodyWeight(text, token)) continue;
+      // A bare number after 体重: kilograms up to 150, above that people mean 斤.
+      const kg = token.kind === 'bare' && token.value > 150 ? token.value / 2 : token.value;
+      const before = text.slice(0, token.start);
+      const after = text.slice(token.end);
+      if (GAIN.test(before) || GAIN.test(after)) return { kind: 'change', kg };
+      if (LOSS.test(before) || LOSS.test(after)) return { kind: 'change', kg: -kg };
+      if (kg >= MIN_KG && kg <= MAX_KG) return { kind: 'absolute', kg };
+    }
+  }
+  return null;
+}
