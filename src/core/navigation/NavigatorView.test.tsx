@@ -16,14 +16,13 @@ function ArgumentView() {
   return <p>{`${JSON.stringify(useRouteArgument())} ${isTop ? 'top' : 'beneath'}`}</p>;
 }
 
-const table: ScreenTable = {
-  ...(Object.fromEntries(ROUTE_NAMES.map((route) => [route, () => <p>{route}</p>])) as Record<
-    RouteName,
-    ComponentType
-  >),
+const placeholders: Partial<Record<RouteName, ComponentType>> = {};
+for (const route of ROUTE_NAMES) placeholders[route] = () => <p>{route}</p>;
+const table = {
+  ...placeholders,
   '/login': PhoneField,
   '/checkCode': ArgumentView,
-};
+} as ScreenTable;
 
 const layer = (route: string) => document.querySelector(`[data-route="${route}"]`);
 
