@@ -1,0 +1,118 @@
+import fastify, { type FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import type { Settings } from './config.ts';
+import type { ServiceContext } from './context.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { AccountStore } from './db/accounts.ts';
+import { RecordStore } from './db/records.ts';
+import { FileStorage } from './files/storage.ts';
+import { ConsoleSmsGateway } from './sms/gateway.ts';
+import { DevWechatAdapter } from './wechat/adapter.ts';
+import type { Engine } from './engine/types.ts';
+import { assetsDir as defaultAssetsDir } from './catalogue.ts';
+import { installErrorHandling } from './routes/api.ts';
+import { registerAccountRoutes } from './routes/account.ts';
+import { registerCharacterRoutes } from './routes/characters.ts';
+import { registerRecordRoutes } from './routes/records.ts';
+import { registerChatRoutes } from './routes/chat.ts';
+import { registerUploadRoute } from './routes/upload.ts';
+import { registerDevRoutes } from './routes/dev.ts';
+import { registerStaticRoutes } from './routes/static.ts';
+
+/** Secrets that must never reach a log line. */
+export const REDACT_PATHS = [
+  'req.headers.authorization',
+  'headers.authorization',
+  'token',
+  'sign',
+  'code',
+  '*.token',
+  '*.sign',
+  '*.code',
+  '*.temp_secret_key',
+  '*.temp_secret_id',
+  'body.base',
+];
+
+export interface AppOptions {
+  engine: Engine;
+  /** Clock in ms; tests move it to check lifetimes. */
+  now?: () => number;
+  /** A pino logger configuration, or false for silence (tests). */
+  logger?: boolean | Record<string, unknown>;
+  db?: Db;
+  assetsDir?: string;
+  /** Extra routes registered on the same instance (the benchmark's bare route). */
+  extraRoutes?: (app: FastifyInstance) => void;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+  close(): Promise<void>;
+}
+
+export async function buildService(settings: Settings, options: AppOptions): Promise<Service> {
+  const now = options.now ?? Date.now;
+  const app = fastify({
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+            ...(typeof options.logger === 'object' ? options.logger : {}),
+          },
+    bodyLimit: 1024 * 1024,
+    // The socket address decides what "loopback" means for the development routes.
+    trustProxy: false,
+  });
+  const db = options.db ?? openDatabase(settings.dataDir);
+  const accounts = new AccountStore(db);
+  const smsOutbox = new ConsoleSmsGateway(app.log, now);
+  const devWechat = settings.wechatAdapter === 'dev' ? new DevWechatAdapter(accounts, now) : null;
+  const ctx: ServiceContext = {
+    settings,
+    db,
+    accounts,
+    records: new RecordStore(db),
+    files: new FileStorage(settings.dataDir),
+    sms: smsOutbox,
+    smsOutbox,
+    wechat: devWechat,
+    devWechat,
+    engine: options.engine,
+    assetsDir: options.assetsDir ?? defaultAssetsDir,
+    now,
+  };
+
+  installErrorHandling(app);
+  await app.register(fastifyMultipart, {
+    limits: {
+      fileSize: settings.uploadMaxBytes,
+      files: 1,
+      fields: 8,
+      parts: 9,
+      fieldSize: 8 * 1024,
+    },
+    throwFileSizeLimit: true,
+  });
+  registerAccountRoutes(app, ctx);
+  registerCharacterRoutes(app, ctx);
+  registerRecordRoutes(app, ctx);
+  registerChatRoutes(app, ctx);
+  registerUploadRoute(app, ctx);
+  registerDevRoutes(app, ctx);
+  options.extraRoutes?.(app);
+  await registerStaticRoutes(app, ctx);
+
+  return {
+    app,
+    ctx,
+    async close() {
+      await app.close();
+      await options.engine.close?.();
+      if (!options.db) db.close();
+    },
+  };
+}

@@ -1,0 +1,155 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { isAbsolute, resolve } from 'node:path';
+
+/** Everything the deployment supplies to the service. */
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Five keys, index 0 holds the key of `k` = "1". */
+  signingKeys: readonly string[];
+  appId: string;
+  /** Address the app and the files are reached at, without a trailing slash. */
+  publicUrl: string;
+  smsGateway: 'console';
+  wechatAdapter: 'dev' | 'none';
+  /** Session lifetime in seconds. */
+  tokenTtl: number;
+  /** Verification code lifetime in seconds. */
+  codeTtl: number;
+  codeMaxTries: number;
+  /** Minimum seconds between two sends to one number. */
+  smsInterval: number;
+  smsPerPhoneHour: number;
+  smsPerAddressHour: number;
+  /** Accepted clock difference of a request's `ts`, in seconds. */
+  clockSkew: number;
+  uploadMaxBytes: number;
+  /** Lifetime of the speech recogniser's temporary credentials, in seconds. */
+  speechCredentialTtl: number;
+  timeZone: string;
+  /** Folder of the built app served at "/", or null. */
+  appDist: string | null;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n  - ${problems.join('\n  - ')}`);
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const KEY_PATTERN = /^[A-Za-z0-9]{10}$/;
+
+/** Reads and validates the settings; throws `SettingsError` listing every problem at once. */
+export function readSettings(env: Env, cwd = process.cwd()): Settings {
+  const problems: string[] = [];
+  const text = (name: string, fallback?: string): string => {
+    const v = env[name]?.trim();
+    if (v) return v;
+    if (fallback !== undefined) return fallback;
+    problems.push(`${name} is required`);
+    return '';
+  };
+  const int = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = env[name]?.trim();
+    if (!raw) return fallback;
+    const n = /^\d+$/.test(raw) ? Number(raw) : NaN;
+    if (!Number.isSafeInteger(n) || n < min || n > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+      return fallback;
+    }
+    return n;
+  };
+
+  const host = text('HOST', '127.0.0.1');
+  const port = int('PORT', 8080, 0, 65535);
+  const dataDirRaw = text('DATA_DIR', './data');
+  const dataDir = isAbsolute(dataDirRaw) ? dataDirRaw : resolve(cwd, dataDirRaw);
+
+  const keysRaw = text('SIGNING_KEYS');
+  const signingKeys = keysRaw ? keysRaw.split(',').map((k) => k.trim()) : [];
+  if (keysRaw && (signingKeys.length !== 5 || !signingKeys.every((k) => KEY_PATTERN.test(k)))) {
+    problems.push('SIGNING_KEYS must be five comma-separated keys of ten letters and digits');
+  }
+
+  const appId = text('APP_ID');
+  let publicUrl = text('PUBLIC_URL', '');
+  if (!publicUrl) publicUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  try {
+    const u = new URL(publicUrl);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error('scheme');
+    publicUrl = publicUrl.replace(/\/+$/, '');
+  } catch {
+    problems.push(`PUBLIC_URL must be an http or https address (got "${publicUrl}")`);
+  }
+
+  const smsGateway = text('SMS_GATEWAY', 'console');
+  if (smsGateway !== 'console')
+    problems.push(`SMS_GATEWAY must be "console" (got "${smsGateway}")`);
+  const wechatAdapter = text('WECHAT_ADAPTER', 'dev');
+  if (wechatAdapter !== 'dev' && wechatAdapter !== 'none') {
+    problems.push(`WECHAT_ADAPTER must be "dev" or "none" (got "${wechatAdapter}")`);
+  }
+
+  const timeZone = text('TIME_ZONE', 'Asia/Shanghai');
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone }).format(0);
+  } catch {
+    problems.push(`TIME_ZONE must be an IANA time zone such as Asia/Shanghai (got "${timeZone}")`);
+  }
+
+  const appDistRaw = env.APP_DIST?.trim();
+  let appDist: string | null = null;
+  if (appDistRaw) {
+    appDist = isAbsolute(appDistRaw) ? appDistRaw : resolve(cwd, appDistRaw);
+    if (!existsSync(resolve(appDist, 'index.html'))) {
+      problems.push(`APP_DIST must be a folder holding index.html (got "${appDistRaw}")`);
+    }
+  }
+
+  const settings: Settings = {
+    host,
+    port,
+    dataDir,
+    signingKeys,
+    appId,
+    publicUrl,
+    smsGateway: 'console',
+    wechatAdapter: wechatAdapter === 'none' ? 'none' : 'dev',
+    tokenTtl: int('TOKEN_TTL', 30 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
+    codeTtl: int('CODE_TTL', 300, 30, 3600),
+    codeMaxTries: int('CODE_MAX_TRIES', 5, 1, 100),
+    smsInterval: int('SMS_INTERVAL', 30, 0, 3600),
+    smsPerPhoneHour: int('SMS_PER_PHONE_HOUR', 10, 1, 1000),
+    smsPerAddressHour: int('SMS_PER_ADDRESS_HOUR', 30, 1, 100000),
+    clockSkew: int('CLOCK_SKEW', 300, 1, 3600),
+    uploadMaxBytes: int('UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    speechCredentialTtl: int('SPEECH_CREDENTIAL_TTL', 1800, 60, 24 * 3600),
+    timeZone,
+    appDist,
+    logLevel: text('LOG_LEVEL', 'info'),
+  };
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}
+
+/** Parses a KEY=value settings file (comments and blank lines ignored, optional double quotes). */
+export function parseEnvFile(body: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of body.split(/\r?\n/)) {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (m?.[1] !== undefined && m[2] !== undefined) out[m[1]] = m[2].replace(/^"(.*)"$/, '$1');
+  }
+  return out;
+}
+
+/** Fills unset variables from a settings file when present; values already in `env` win. */
+export function loadEnvFile(path: string, env: Env): void {
+  if (!existsSync(path)) return;
+  for (const [k, v] of Object.entries(parseEnvFile(readFileSync(path, 'utf8')))) {
+    if (env[k] === undefined) env[k] = v;
+  }
+}

@@ -1,0 +1,61 @@
+import type { AccountStore } from '../db/accounts.ts';
+import type { RecordStore } from '../db/records.ts';
+import type { EngineStore } from './types.ts';
+
+/** The engine's view of storage, bound to one user. */
+export function engineStoreFor(
+  userId: number,
+  accounts: AccountStore,
+  records: RecordStore,
+  now: () => number,
+): EngineStore {
+  const day = (text: string) => {
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) throw new Error(`not a day: ${text}`);
+    return text;
+  };
+  return {
+    addBill: async (bill) => {
+      if (!Number.isSafeInteger(bill.amountFen) || bill.amountFen === 0) {
+        throw new Error('a bill needs a non-zero whole amount in fen');
+      }
+      return records.addBill(userId, { ...bill, day: day(bill.day) }, now());
+    },
+    removeBill: async (billId) => records.removeBill(userId, billId),
+    billsOfDay: async (d) => records.billsOfDay(userId, day(d)),
+    lastBill: async () => records.lastBill(userId),
+    dayTotals: async (d) => {
+      let incomeFen = 0;
+      let expensesFen = 0;
+      for (const b of records.billsOfDay(userId, day(d))) {
+        if (b.amountFen > 0) incomeFen += b.amountFen;
+        else expensesFen += b.amountFen;
+      }
+      return { incomeFen, expensesFen };
+    },
+    addWeight: async (d, kg) => {
+      if (!Number.isFinite(kg) || kg <= 0 || kg > 500) throw new Error('weight out of range');
+      return records.addWeight(userId, day(d), kg, now());
+    },
+    lastWeight: async (beforeOrOn) =>
+      records.lastWeight(userId, beforeOrOn === undefined ? undefined : day(beforeOrOn)),
+    diaryOfDay: async (d) => records.diaryOfDay(userId, day(d)),
+    upsertDiary: async (d, content) => records.upsertDiary(userId, day(d), content, now()),
+    favorabilityState: async () => {
+      const u = accounts.userById(userId);
+      if (!u) throw new Error('user gone');
+      return { favorability: u.favorability, day: u.fav_day, gainedToday: u.fav_gained };
+    },
+    saveFavorabilityState: async (s) => {
+      accounts.setFavorability(
+        userId,
+        Math.round(s.favorability),
+        s.day,
+        Math.round(s.gainedToday),
+      );
+    },
+    recentExchanges: async (limit) =>
+      records
+        .history(userId, Math.max(0, Math.min(limit, 100)), 0)
+        .map((h) => ({ userText: h.user_text, robotText: h.robot_text, createdAt: h.created_at })),
+  };
+}

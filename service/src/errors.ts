@@ -1,0 +1,46 @@
+/**
+ * Service codes of the answer envelope. The numbers are part of the protocol: keep them stable and keep
+ * the table in the README in step.
+ */
+export const Code = {
+  ok: 0,
+  badSignature: 40001,
+  staleTime: 40002,
+  badParams: 40003,
+  wrongCode: 40004,
+  tooManyRequests: 40005,
+  sessionExpired: 40006,
+  notFound: 40007,
+  tooLarge: 40008,
+  unsupportedType: 40009,
+  conflict: 40010,
+  internal: 50000,
+} as const;
+export type Code = (typeof Code)[keyof typeof Code];
+
+export const defaultMessage: Record<Code, string> = {
+  [Code.ok]: 'success',
+  [Code.badSignature]: '签名校验失败',
+  [Code.staleTime]: '请求已过期，请校准手机时间',
+  [Code.badParams]: '参数错误',
+  [Code.wrongCode]: '验证码错误或已失效',
+  [Code.tooManyRequests]: '操作过于频繁，请稍后再试',
+  [Code.sessionExpired]: '登录已过期，请重新登录',
+  [Code.notFound]: '内容不存在',
+  [Code.tooLarge]: '文件过大',
+  [Code.unsupportedType]: '文件类型不支持',
+  [Code.conflict]: '该微信已绑定其他账号',
+  [Code.internal]: '服务繁忙，请稍后再试',
+};
+
+/** A refusal answered as `{ code, message }` with HTTP 200, so that the app shows the message. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: Code,
+    message?: string,
+  ) {
+    super(message ?? defaultMessage[code]);
+  }
+}
+
+export const badParams = (message?: string) => new ApiError(Code.badParams, message);

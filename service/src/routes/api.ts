@@ -1,0 +1,103 @@
+import type { FastifyInstance, FastifyRequest, FastifyReply, FastifyError } from 'fastify';
+import type { ApiRequest, ServiceContext } from '../context.ts';
+import { ApiError, Code, badParams, defaultMessage } from '../errors.ts';
+import { baseFromJson, verifyBase, type Base } from '../auth/envelope.ts';
+import type { UserRow } from '../db/accounts.ts';
+
+export type Payload = Record<string, unknown>;
+
+export interface RouteOptions {
+  /** False for the sign-in routes, which run without a session. */
+  auth: boolean;
+}
+
+/** Checks `base` and, for routes that need one, the session; returns the user. */
+export function authenticate(
+  ctx: ServiceContext,
+  base: Base,
+  bodyToken: unknown,
+  authorization: string | undefined,
+  needSession: boolean,
+): { user: UserRow | null; token: string } {
+  verifyBase(base, {
+    appId: ctx.settings.appId,
+    signingKeys: ctx.settings.signingKeys,
+    now: ctx.now(),
+    clockSkewSeconds: ctx.settings.clockSkew,
+  });
+  if (bodyToken !== undefined && bodyToken !== null && typeof bodyToken !== 'string') {
+    throw badParams('token 格式错误');
+  }
+  let token = typeof bodyToken === 'string' ? bodyToken : '';
+  if (!token && authorization?.startsWith('Bearer ')) token = authorization.slice(7).trim();
+  if (!needSession) return { user: null, token };
+  if (!token) throw new ApiError(Code.sessionExpired);
+  const user = ctx.accounts.sessionUser(token, ctx.now());
+  if (!user) throw new ApiError(Code.sessionExpired);
+  return { user, token };
+}
+
+/** Registers a signed JSON endpoint at /v1<path>; the handler's payload is answered beside code 0. */
+export function apiRoute(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  path: string,
+  options: RouteOptions,
+  handler: (req: ApiRequest) => Payload | Promise<Payload>,
+): void {
+  app.post(`/v1${path}`, async (request: FastifyRequest) => {
+    const body = request.body;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      throw badParams('请求体必须是 JSON 对象');
+    }
+    const fields = body as Record<string, unknown>;
+    const { user, token } = authenticate(
+      ctx,
+      baseFromJson(fields.base),
+      fields.token,
+      request.headers.authorization,
+      options.auth,
+    );
+    const payload = await handler({ body: fields, user: user as UserRow, token, ip: request.ip });
+    return { code: Code.ok, message: 'success', ...payload };
+  });
+}
+
+/** Maps every failure under /v1/ onto the answer envelope (HTTP 200) and keeps the rest plain HTTP. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((thrown: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    const error = thrown as FastifyError;
+    if (!request.url.startsWith('/v1/')) {
+      const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+      if (status >= 500) request.log.error({ err: error }, 'request failed');
+      return reply
+        .status(status)
+        .send({ error: status >= 500 ? 'Internal Server Error' : error.message });
+    }
+    let code: Code;
+    let message: string | undefined;
+    if (thrown instanceof ApiError) {
+      code = thrown.code;
+      message = thrown.message;
+    } else if (
+      error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ||
+      error.code === 'FST_REQ_FILE_TOO_LARGE'
+    ) {
+      code = Code.tooLarge;
+    } else if (error.statusCode === 413) {
+      code = Code.tooLarge;
+    } else if (
+      error.statusCode !== undefined &&
+      error.statusCode >= 400 &&
+      error.statusCode < 500
+    ) {
+      // Malformed JSON, forbidden prototype keys, wrong content type, broken multipart.
+      code = Code.badParams;
+      message = '请求格式错误';
+    } else {
+      request.log.error({ err: error }, 'request failed');
+      code = Code.internal;
+    }
+    return reply.status(200).send({ code, message: message ?? defaultMessage[code] });
+  });
+}

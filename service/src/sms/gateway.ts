@@ -1,0 +1,41 @@
+/** Delivers sign-in codes by text message. A provider adapter implements this for production. */
+export interface SmsGateway {
+  send(phone: string, text: string): Promise<void>;
+}
+
+export interface LogSink {
+  info(obj: object, msg?: string): void;
+}
+
+export const maskPhone = (phone: string) =>
+  phone.length >= 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '*'.repeat(phone.length);
+
+/**
+ * Development gateway: the message goes to the log (the log is its delivery channel) and to an in-memory
+ * outbox that the loopback-only development route reads.
+ */
+export class ConsoleSmsGateway implements SmsGateway {
+  private readonly outbox = new Map<string, { text: string; sentAt: number }[]>();
+
+  constructor(
+    private readonly log: LogSink,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  send(phone: string, text: string): Promise<void> {
+    this.log.info({}, `SMS to ${maskPhone(phone)}: ${text}`);
+    const list = this.outbox.get(phone) ?? [];
+    list.push({ text, sentAt: this.now() });
+    this.outbox.set(phone, list.slice(-20));
+    return Promise.resolve();
+  }
+
+  /** Messages sent to a number, newest last. */
+  messages(phone: string): { text: string; sentAt: number }[] {
+    return [...(this.outbox.get(phone) ?? [])];
+  }
+
+  forget(phone: string): void {
+    this.outbox.delete(phone);
+  }
+}

@@ -1,0 +1,172 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { readSettings, type Settings } from '../src/config.ts';
+import { buildService, type Service } from '../src/app.ts';
+import type { Engine } from '../src/engine/types.ts';
+import { createPlaceholderEngine } from '../src/engine/placeholder.ts';
+
+export const KEYS = ['Abcde12345', 'Fghij67890', 'Klmno13579', 'Pqrst24680', 'Uvwxy97531'];
+export const APP_ID = 'lumeo-test';
+
+export const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
+
+/** A movable clock for lifetimes and limits. */
+export class Clock {
+  constructor(public ms = Date.UTC(2024, 2, 5, 4, 0, 0)) {}
+  now = () => this.ms;
+  advance(seconds: number) {
+    this.ms += seconds * 1000;
+  }
+}
+
+export interface BaseOverrides {
+  k?: string;
+  ts?: number;
+  device_id?: string | null;
+  app_version?: string | null;
+  app_id?: string;
+  sign?: string;
+}
+
+/** The client's `base` object, signed as the app signs it. */
+export function makeBase(ts: number, o: BaseOverrides = {}) {
+  const k = o.k ?? String(1 + Math.floor(Math.random() * 5));
+  const deviceId = o.device_id === undefined ? 'dev-1' : o.device_id;
+  const appVersion = o.app_version === undefined ? '1.0.3' : o.app_version;
+  const t = o.ts ?? ts;
+  const key = KEYS[Number(k) - 1] ?? 'nokey';
+  return {
+    app_id: o.app_id ?? APP_ID,
+    app_version: appVersion,
+    os_type: '1',
+    device_id: deviceId,
+    channel_id: '10002',
+    uuid: null,
+    idfa: '',
+    k,
+    ts: t,
+    sign: o.sign ?? md5(`${deviceId ?? 'null'}${appVersion ?? 'null'}${key}${t}`),
+  };
+}
+
+/** The text form multipart requests carry: "{key: value, …}". */
+export function baseText(base: ReturnType<typeof makeBase>): string {
+  return `{${Object.entries(base)
+    .map(([k, v]) => `${k}: ${v === null ? 'null' : String(v)}`)
+    .join(', ')}}`;
+}
+
+export interface Running {
+  service: Service;
+  url: string;
+  clock: Clock;
+  settings: Settings;
+  dataDir: string;
+  /** Signed JSON call; `token` defaults to the empty text. */
+  call(
+    path: string,
+    data?: Record<string, unknown>,
+    token?: string,
+  ): Promise<Record<string, unknown>>;
+  raw(path: string, body: string, headers?: Record<string, string>): Promise<Response>;
+  signIn(phone: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export function testEnv(
+  dataDir: string,
+  extra: Record<string, string> = {},
+): Record<string, string> {
+  return {
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: dataDir,
+    SIGNING_KEYS: KEYS.join(','),
+    APP_ID,
+    PUBLIC_URL: 'http://files.test',
+    ...extra,
+  };
+}
+
+export async function startService(
+  opts: { engine?: Engine; env?: Record<string, string>; clock?: Clock; dataDir?: string } = {},
+): Promise<Running> {
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'lumeo-svc-'));
+  const settings = readSettings(testEnv(dataDir, opts.env));
+  const clock = opts.clock ?? new Clock();
+  const service = await buildService(settings, {
+    engine: opts.engine ?? createPlaceholderEngine(),
+    now: clock.now,
+    logger: false,
+  });
+  await service.app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = service.app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  const raw = (path: string, body: string, headers: Record<string, string> = {}) =>
+    fetch(`${url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body,
+    });
+  const call = async (path: string, data: Record<string, unknown> = {}, token = '') => {
+    const res = await raw(
+      `/v1${path}`,
+      JSON.stringify({ token, base: makeBase(clock.ms), ...data }),
+    );
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const running: Running = {
+    service,
+    url,
+    clock,
+    settings,
+    dataDir,
+    call,
+    raw,
+    async signIn(phone: string) {
+      const sent = await call('/send_code', { phone });
+      if (sent.code !== 0) throw new Error(`send_code: ${JSON.stringify(sent)}`);
+      const code = await outboxCode(url, phone);
+      const login = await call('/code_login', { phone, code });
+      if (typeof login.token !== 'string') throw new Error(`code_login: ${JSON.stringify(login)}`);
+      return login.token;
+    },
+    async stop() {
+      await service.close();
+      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return running;
+}
+
+export async function outboxCode(url: string, phone: string): Promise<string> {
+  const res = await fetch(`${url}/dev/sms-outbox?phone=${phone}`);
+  const body = (await res.json()) as { code: string | null };
+  if (!body.code) throw new Error('no code in the outbox');
+  return body.code;
+}
+
+/** A minimal valid WAV file (16-bit mono PCM). */
+export function wav(samples = 16): Buffer {
+  const data = Buffer.alloc(samples * 2);
+  const h = Buffer.alloc(44);
+  h.write('RIFF', 0, 'latin1');
+  h.writeUInt32LE(36 + data.length, 4);
+  h.write('WAVE', 8, 'latin1');
+  h.write('fmt ', 12, 'latin1');
+  h.writeUInt32LE(16, 16);
+  h.writeUInt16LE(1, 20);
+  h.writeUInt16LE(1, 22);
+  h.writeUInt32LE(16000, 24);
+  h.writeUInt32LE(32000, 28);
+  h.writeUInt16LE(2, 32);
+  h.writeUInt16LE(16, 34);
+  h.write('data', 36, 'latin1');
+  h.writeUInt32LE(data.length, 40);
+  return Buffer.concat([h, data]);
+}
+
+export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
