@@ -1,4 +1,5 @@
 // The request envelope (`token`, then the signed `base`) and how request data is merged into it.
+import type { RecordCodec } from '../records';
 import { baseTextForm, type BaseParams } from './signing';
 
 export type JsonMap = Record<string, unknown>;
@@ -6,6 +7,11 @@ export type JsonMap = Record<string, unknown>;
 /** A record that knows its JSON encoding (every field under its key, unset fields as null). */
 export interface JsonEncodable {
   toJson(): JsonMap;
+}
+
+/** Request data made of a record and its codec: sent as the record's full encoding. */
+export function recordData<R>(codec: Pick<RecordCodec<R>, 'toJson'>, record: R): JsonEncodable {
+  return { toJson: () => codec.toJson(record) as JsonMap };
 }
 
 /** One file part of a form: the bytes as they are when the part is made. */

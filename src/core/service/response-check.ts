@@ -2,13 +2,11 @@
 // ServiceError, showing the user a toast where one is due and handling an expired session once.
 import { debugLog, redact } from '../debug-log';
 import type { TransportError, TransportFailureKind } from './transport';
-import type { JsonMap } from './envelope';
+import type { JsonObject, ServiceResponse as ServiceResponseRecord } from '../records';
 
 /** The accepted answer: `data` is the whole flat body, `code` and `message` included. */
-export interface ServiceResponse {
-  code?: number;
-  message?: string;
-  data: JsonMap;
+export interface ServiceResponse extends ServiceResponseRecord {
+  data: JsonObject;
 }
 
 /** A rejected answer. The message is for logs and is never shown to the user as such. */
@@ -46,7 +44,7 @@ export interface CheckHooks {
 }
 
 /** The answer `/get_user_info` stands for when the service sends an empty body. */
-function userInfoPlaceholder(): JsonMap {
+function userInfoPlaceholder(): JsonObject {
   return {
     code: 0,
     message: 'success',
@@ -60,7 +58,7 @@ function userInfoPlaceholder(): JsonMap {
   };
 }
 
-function isJsonObject(value: unknown): value is JsonMap {
+function isJsonObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 

@@ -1,9 +1,10 @@
 // The one way the app talks to its service: every call is a signed POST below "/v1/", wrapped in
 // the same envelope and answered through the same check.
 import type { AppSettings } from '../settings';
+import { isJsonObject, type RecordCodec } from '../records';
 import { debugLog, redact } from '../debug-log';
 import { buildBase, drawKeyIndex, type BaseParams } from './signing';
-import { MultipartForm, mergeForm, mergeJson, type JsonMap, type RequestData } from './envelope';
+import { MultipartForm, mergeForm, mergeJson, type RequestData } from './envelope';
 import { DEFAULT_TIMEOUTS, TransportError, sendRequest, type Timeouts } from './transport';
 import {
   ResponseCheck,
@@ -12,10 +13,8 @@ import {
   type ServiceResponse,
 } from './response-check';
 
-/** Reads a record from a JSON object (the records' `fromJson`). */
-export interface RecordReader<T> {
-  fromJson(json: JsonMap): T;
-}
+/** Reads a record from a JSON object: a record codec, or anything with its `fromJson`. */
+export type RecordReader<T> = Pick<RecordCodec<T>, 'fromJson'>;
 
 export type ClientSettings = Pick<AppSettings, 'serviceUrl' | 'appId' | 'signingKeys'>;
 
@@ -57,10 +56,6 @@ export function joinUrl(baseAddress: string, path: string): string {
   const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(joined);
   const head = scheme ? scheme[0] : '';
   return head + joined.slice(head.length).replace(/\/{2,}/g, '/');
-}
-
-function isJsonObject(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function decodeBody(text: string): unknown {

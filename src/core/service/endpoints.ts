@@ -1,0 +1,245 @@
+// Every service endpoint the app calls, one typed function each. Each sends its fields next to the
+// envelope and reads its answer with the record readers, so screens never see raw JSON.
+import { format } from 'date-fns';
+import {
+  BillDay,
+  BillItem,
+  CategoryRank,
+  DiaryEntry,
+  HistoryMessage,
+  InitVideo,
+  MonthTotals,
+  PersonaSettings,
+  RobotInfo,
+  UserInfo,
+  convert,
+  isJsonObject,
+} from '../records';
+import { MultipartForm, recordData, type FilePart } from './envelope';
+import { ServiceError } from './response-check';
+import { readList, type CallOptions, type ServiceClient } from './service-client';
+import { serviceClient } from './default-client';
+
+/** Page size of every paged list. */
+export const PAGE_SIZE = 20;
+
+export interface EndpointOptions extends CallOptions {
+  /** Defaults to the app's one client. */
+  client?: ServiceClient;
+}
+
+export interface PageRequest {
+  page: number;
+  count: number;
+}
+
+const clientOf = (options?: EndpointOptions) => options?.client ?? serviceClient();
+
+/** A month as "yyyy-MM" (date-fns writes Western digits whatever the device's language). */
+export function monthText(date: Date): string {
+  return format(date, 'yyyy-MM');
+}
+
+/** A day as "yyyy-MM-dd". */
+export function dayText(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+/** A non-empty token text, or undefined; callers treat undefined as a failed sign-in. */
+function tokenText(value: unknown): string | undefined {
+  const text = typeof value === 'string' ? value : undefined;
+  return text === undefined || text === '' ? undefined : text;
+}
+
+async function call(path: string, data: Record<string, unknown> | undefined, o?: EndpointOptions) {
+  await clientOf(o).post(path, data, o);
+}
+
+// Sign-in and account
+
+export function sendCode(phone: string, o?: EndpointOptions): Promise<void> {
+  return call('/send_code', { phone }, o);
+}
+
+/** The bearer token of a phone sign-in; `code` is the four code characters joined. */
+export async function codeLogin(
+  phone: string,
+  code: string,
+  o?: EndpointOptions,
+): Promise<string | undefined> {
+  return tokenText(
+    await clientOf(o).postField('/code_login', { phone, code }, 'token', undefined, o),
+  );
+}
+
+/** The bearer token for a WeChat authorisation code. */
+export async function wxLogin(code: string, o?: EndpointOptions): Promise<string | undefined> {
+  return tokenText(await clientOf(o).postField('/wx_login', { code }, 'token', undefined, o));
+}
+
+export function bindWechat(code: string, o?: EndpointOptions): Promise<void> {
+  return call('/bind_wechat', { code }, o);
+}
+
+export function getUserInfo(o?: EndpointOptions): Promise<UserInfo> {
+  return clientOf(o).postField('/get_user_info', undefined, 'user_info', UserInfo, o);
+}
+
+/**
+ * Both character lists. A list the service left out, or sent as something other than a list, is
+ * null here: role selection shows it as empty, the start-up load requires both.
+ */
+export interface RobotLists {
+  normal: RobotInfo[] | null;
+  vip: RobotInfo[] | null;
+}
+
+export async function getRobotList(o?: EndpointOptions): Promise<RobotLists> {
+  const path = '/get_robot_list';
+  const { data } = await clientOf(o).post(path, undefined, o);
+  const read = (key: string) =>
+    Array.isArray(data[key]) ? readList(path, data[key], key, RobotInfo) : null;
+  return { normal: read('normal'), vip: read('vip') };
+}
+
+export function updateUserRobot(robotId: string, o?: EndpointOptions): Promise<void> {
+  return call('/update_user_robot', { robot_id: robotId }, o);
+}
+
+/**
+ * Sends all six persona fields, null where unset. Filling the unset ones from the current user
+ * is the caller's part (the profile's `updateUserInfo`).
+ */
+export async function sendUserInfo(settings: PersonaSettings, o?: EndpointOptions): Promise<void> {
+  await clientOf(o).post('/update_user_info', recordData(PersonaSettings, settings), o);
+}
+
+export function logout(o?: EndpointOptions): Promise<void> {
+  return call('/logout', undefined, o);
+}
+
+/** Deletes the account. */
+export function signOut(o?: EndpointOptions): Promise<void> {
+  return call('/sign_out', undefined, o);
+}
+
+// Conversation
+
+/**
+ * Puts one file on the service as the form's single `files` part; gives the addresses of
+ * `url_list` as texts (numbers in decimal), in the order received.
+ */
+export async function uploadFile(part: FilePart, o?: EndpointOptions): Promise<string[]> {
+  const path = '/upload';
+  const form = new MultipartForm().addFile('files', part);
+  const list = await clientOf(o).postField(path, form, 'url_list', undefined, o);
+  if (!Array.isArray(list)) throw new ServiceError(`${path}: url_list is not a list`);
+  return list.map((item) => convert(item, 'text') ?? String(item));
+}
+
+/** The parts of a reply; each may be absent. */
+export interface ChatReply {
+  favorability?: number;
+  video_url?: string;
+  /** Base64 text of a 16-bit PCM WAV file. */
+  voice?: string;
+}
+
+export async function chat(
+  text: string,
+  voiceUrl: string | null,
+  o?: EndpointOptions,
+): Promise<ChatReply> {
+  const { data } = await clientOf(o).post('/chat', { text, voice_url: voiceUrl }, o);
+  const reply: ChatReply = {};
+  const favorability = convert(data.favorability, 'integer');
+  const videoUrl = convert(data.video_url, 'text');
+  const voice = convert(data.voice, 'text');
+  if (favorability !== undefined) reply.favorability = favorability;
+  if (videoUrl !== undefined) reply.video_url = videoUrl;
+  if (voice !== undefined) reply.voice = voice;
+  return reply;
+}
+
+/** Short-lived credentials for the cloud recogniser; never stored. Missing values are "". */
+export interface TempCredential {
+  token: string;
+  temp_secret_id: string;
+  temp_secret_key: string;
+}
+
+export async function getTempSecret(o?: EndpointOptions): Promise<TempCredential> {
+  const path = '/get_temp_secret';
+  const value = await clientOf(o).postField(path, undefined, 'temp_credential', undefined, o);
+  if (!isJsonObject(value)) throw new ServiceError(`${path}: temp_credential is not an object`);
+  const text = (key: string) => convert(value[key], 'text') ?? '';
+  return {
+    token: text('token'),
+    temp_secret_id: text('temp_secret_id'),
+    temp_secret_key: text('temp_secret_key'),
+  };
+}
+
+export function getHistory(page: PageRequest, o?: EndpointOptions): Promise<HistoryMessage[]> {
+  return clientOf(o).postList('/get_history', { ...page }, 'history_list', HistoryMessage, o);
+}
+
+export function getInitData(o?: EndpointOptions): Promise<InitVideo[]> {
+  return clientOf(o).postList('/get_init_data', undefined, 'initial_data_videos', InitVideo, o);
+}
+
+// Life records
+
+export function getDiaryList(page: PageRequest, o?: EndpointOptions): Promise<DiaryEntry[]> {
+  return clientOf(o).postList('/get_diary_list', { ...page }, 'diary_list', DiaryEntry, o);
+}
+
+export function getBillListByDay(day: Date, o?: EndpointOptions): Promise<BillItem[]> {
+  return clientOf(o).postList(
+    '/get_bill_list_by_day',
+    { date: dayText(day) },
+    'bill_list',
+    BillItem,
+    o,
+  );
+}
+
+export function getBillByMonth(month: Date, o?: EndpointOptions): Promise<MonthTotals[]> {
+  return clientOf(o).postList(
+    '/get_bill_by_month',
+    { date: monthText(month) },
+    'bill_list',
+    MonthTotals,
+    o,
+  );
+}
+
+export function getBillRankByMonth(month: Date, o?: EndpointOptions): Promise<CategoryRank[]> {
+  return clientOf(o).postList(
+    '/get_bill_rank_by_month',
+    { date: monthText(month) },
+    'rank_list',
+    CategoryRank,
+    o,
+  );
+}
+
+export function getBillDetailList(page: PageRequest, o?: EndpointOptions): Promise<BillDay[]> {
+  return clientOf(o).postList('/get_bill_detail_list', { ...page }, 'bill_list', BillDay, o);
+}
+
+/**
+ * The month's weights as floating numbers. An absent `health_data`, or one that is not a list,
+ * gives none; an element without a readable weight fails the call rather than shift the chart.
+ */
+export async function getHealthByMonth(month: Date, o?: EndpointOptions): Promise<number[]> {
+  const path = '/get_health_by_month';
+  const { data } = await clientOf(o).post(path, { date: monthText(month) }, o);
+  const list = data.health_data;
+  if (!Array.isArray(list)) return [];
+  return list.map((element, i) => {
+    const weight = isJsonObject(element) ? convert(element.weight, 'floating') : undefined;
+    if (weight === undefined) throw new ServiceError(`${path}: health_data[${i}] has no weight`);
+    return weight;
+  });
+}

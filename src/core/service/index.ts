@@ -1,0 +1,36 @@
+export {
+  ServiceClient,
+  joinUrl,
+  readList,
+  type CallOptions,
+  type ClientSettings,
+  type PreparedRequest,
+  type RecordReader,
+  type ServiceClientOptions,
+} from './service-client';
+export { serviceClient, setServiceClient } from './default-client';
+export {
+  MultipartForm,
+  recordData,
+  type FilePart,
+  type JsonEncodable,
+  type JsonMap,
+  type RequestData,
+} from './envelope';
+export {
+  DEFAULT_ERROR_TOAST,
+  EXPIRY_GUARD_MS,
+  SESSION_EXPIRED_CODE,
+  ServiceError,
+  transportToast,
+  type CheckHooks,
+  type ServiceResponse,
+} from './response-check';
+export {
+  DEFAULT_TIMEOUTS,
+  TransportError,
+  type Timeouts,
+  type TransportFailureKind,
+} from './transport';
+export { baseTextForm, buildBase, computeSign, signatureInput, type BaseParams } from './signing';
+export * from './endpoints';
