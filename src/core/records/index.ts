@@ -1,0 +1,17 @@
+export {
+  BillDay,
+  BillItem,
+  CategoryRank,
+  DiaryEntry,
+  HistoryMessage,
+  InitVideo,
+  MonthTotals,
+  PersonaSettings,
+  RobotInfo,
+  ServiceResponse,
+  UserInfo,
+} from './records';
+export { convert, convertList, type TargetName, type TargetTypes } from './convert';
+export type { RecordCodec } from './conversion';
+export type { RecordDefinition } from './schema';
+export { isJsonObject, type JsonObject, type JsonValue } from './json';
