@@ -1,4 +1,28 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { App, applyTheme } from './app';
+import { debugLog } from './core/debug-log';
+import { orientation } from './platform/orientation';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<div data-route="/launch">Lumeo</div>);
+/** A platform that never answers the orientation request must not keep the app from starting. */
+const ORIENTATION_WAIT_MS = 1500;
+
+async function start(): Promise<void> {
+  // Portrait first, so the first frame is laid out the way it stays.
+  await Promise.race([
+    orientation
+      .lockPortrait()
+      .catch((error: unknown) => debugLog('orientation lock failed', error)),
+    new Promise<void>((resolve) => setTimeout(resolve, ORIENTATION_WAIT_MS)),
+  ]);
+  applyTheme(document.documentElement);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}
+
+void start();

@@ -1,0 +1,30 @@
+import { useEffect } from 'react';
+import { DialogHost } from '../core/dialogs';
+import { NavigatorView, connectSystemBack, router } from '../core/navigation';
+import { ToastLayer } from '../core/toast';
+import { appExit } from '../platform/app-exit';
+import { backButton } from '../platform/back-button';
+import { AppFrame } from './AppFrame';
+import { screens } from './routes';
+import './app.css';
+
+/** Screens, then their dialogs, then the toast line, all inside the phone frame. */
+export function App() {
+  useEffect(
+    () =>
+      connectSystemBack({
+        stack: router,
+        backButton: backButton(),
+        exitApp: () => void appExit.exitApp(),
+        browser: window,
+      }),
+    [],
+  );
+  return (
+    <AppFrame>
+      <NavigatorView screens={screens} />
+      <DialogHost />
+      <ToastLayer />
+    </AppFrame>
+  );
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage';
+
+export default function AboutPlaceholder() {
+  return <PlaceholderPage route="/about" screen="AboutScreen" />;
+}

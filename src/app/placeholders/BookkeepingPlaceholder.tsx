@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage';
+
+export default function BookkeepingPlaceholder() {
+  return <PlaceholderPage route="/price" screen="BookkeepingScreen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage';
+
+export default function CodePlaceholder() {
+  return <PlaceholderPage route="/checkCode" screen="CodeScreen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage';
+
+export default function DiaryPlaceholder() {
+  return <PlaceholderPage route="/character" screen="DiaryScreen" />;
+}

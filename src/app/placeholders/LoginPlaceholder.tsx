@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage';
+
+export default function LoginPlaceholder() {
+  return <PlaceholderPage route="/login" screen="LoginScreen" />;
+}

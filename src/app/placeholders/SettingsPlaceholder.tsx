@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage';
+
+export default function SettingsPlaceholder() {
+  return <PlaceholderPage route="/settings" screen="SettingsScreen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage';
+
+export default function WebPagePlaceholder() {
+  return <PlaceholderPage route="/web" screen="WebPageScreen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage';
+
+export default function WeightTrendPlaceholder() {
+  return <PlaceholderPage route="/weight/tendency" screen="WeightTrendScreen" />;
+}
