@@ -58,7 +58,7 @@ export class FakeVideoElement extends EventTarget {
   }
 
   load(): void {
-    this.log.push(`${this.name || 'empty'} load`);
+    this.log.push(`${this.name} load`);
     if (!this.src) {
       this.duration = Number.NaN;
       void Promise.resolve().then(() => this.fire('emptied'));

@@ -1,4 +1,4 @@
-import { readObjectUrl } from '../../platform/files';
+import { files } from '../../platform/files';
 
 export type VideoSourceKind = 'asset' | 'network' | 'file';
 
@@ -28,8 +28,8 @@ export async function openVideoSource(source: string): Promise<OpenedSource> {
     case 'network':
       return { url: new URL(source).href, release: () => {} };
     case 'file': {
-      const url = await readObjectUrl(source);
-      return { url, release: () => URL.revokeObjectURL(url) };
+      const url = await files.readObjectUrl(source);
+      return { url, release: () => files.releaseUrl(url) };
     }
   }
 }
