@@ -120,3 +120,26 @@ describe('the browser back button', () => {
     expect(routes(stack)).toEqual(['/home']);
   });
 });
+
+describe('the page history of a real document', () => {
+  it('steps back through pushed screens with the browser back button', async () => {
+    const stack = new NavigationStack('/home');
+    const stop = connectSystemBack({
+      stack,
+      backButton: webBackButton,
+      exitApp: () => {},
+      browser: window,
+    });
+    const start = window.history.length;
+    stack.push('/history');
+    expect(window.history.length).toBe(start + 1);
+
+    const popped = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
+    window.history.back();
+    await popped;
+    expect(routes(stack)).toEqual(['/home']);
+    stop();
+  });
+});
