@@ -79,24 +79,6 @@ export function configureForPress(
   return config;
 }
 
-/**
- * Reads the credentials from the answer of `/get_temp_secret` (its `temp_credential` map);
- * a missing map or a key that is not text is a failure with a clear message.
- */
-export function readTempCredential(data: unknown): TempCredential {
-  const map =
-    data && typeof data === 'object'
-      ? (data as Record<string, unknown>).temp_credential
-      : undefined;
-  if (!map || typeof map !== 'object') throw new Error('临时凭证无效');
-  const m = map as Record<string, unknown>;
-  const text = (v: unknown) => (typeof v === 'string' ? v : null);
-  const secretId = text(m.temp_secret_id);
-  const secretKey = text(m.temp_secret_key);
-  if (secretId === null || secretKey === null) throw new Error('临时凭证无效');
-  return { token: text(m.token), secretId, secretKey };
-}
-
 /** The recogniser's application id from its setting: empty means 0, anything else a whole number. */
 export function parseAsrAppId(setting: string): number {
   const value = setting.trim();

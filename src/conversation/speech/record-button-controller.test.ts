@@ -5,28 +5,28 @@ import type { RecordButtonDeps } from './record-button-controller';
 import { RECOGNISER_FAILED_TOAST, RecordButtonController } from './record-button-controller';
 
 const START = 1_700_000_000_000;
-const SECRET = {
-  temp_credential: { token: 'tok-1', temp_secret_id: 'sid-1', temp_secret_key: 'skey-1' },
-};
+const CREDENTIAL = { token: 'tok-1', secretId: 'sid-1', secretKey: 'skey-1' };
 
 function setup(overrides: Partial<RecordButtonDeps> = {}) {
   const channel = new FakeAsrChannel();
   const registry = new ObserverRegistry();
   const deps = {
+    askPermission: vi.fn(async () => true),
+    fetchCredential: vi.fn(async () => CREDENTIAL),
+    toast: vi.fn<(message: string) => void>(),
+    log: vi.fn<(...parts: unknown[]) => void>(),
+    onRecognised: vi.fn<(path: string, text: string) => void>(),
+  };
+  const button = new RecordButtonController({
     channel,
     registry,
-    askPermission: vi.fn(async () => true),
     tempDir: async () => '/temp',
-    fetchTempSecret: vi.fn(async (): Promise<unknown> => SECRET),
     appId: () => 1300,
     now: () => Date.now(),
     clock: () => Date.now(),
-    toast: vi.fn(),
-    log: vi.fn(),
-    onRecognised: vi.fn(),
+    ...deps,
     ...overrides,
-  };
-  const button = new RecordButtonController(deps);
+  });
   const logs = () => deps.log.mock.calls.map((parts) => parts.join(''));
   const observerOf = (recogniserId: number) =>
     channel.callsOf('ASRController.setObserver').find((a) => a.id === recogniserId)
@@ -240,29 +240,22 @@ describe('runs that hand nothing on', () => {
     await settle();
     button.release();
     expect(channel.calls).toEqual([]);
-    expect(deps.fetchTempSecret).not.toHaveBeenCalled();
+    expect(deps.fetchCredential).not.toHaveBeenCalled();
     expect(deps.toast).not.toHaveBeenCalled();
   });
 
   it.each([
     {
       name: 'a failed /get_temp_secret',
-      overrides: { fetchTempSecret: vi.fn(async () => Promise.reject(new Error('网络错误'))) },
-      channelSetup: (_c: FakeAsrChannel) => undefined,
+      overrides: { fetchCredential: vi.fn(async () => Promise.reject(new Error('网络错误'))) },
+      channelSetup: (_c: FakeAsrChannel): void => undefined,
       toast: '网络错误',
       logged: '网络错误',
     },
     {
-      name: 'credentials missing from the answer',
-      overrides: { fetchTempSecret: vi.fn(async () => ({ temp_credential: null })) },
-      channelSetup: (_c: FakeAsrChannel) => undefined,
-      toast: '临时凭证无效',
-      logged: '临时凭证无效',
-    },
-    {
       name: '"ASRController.new" answering null',
       overrides: {},
-      channelSetup: (c: FakeAsrChannel) => {
+      channelSetup: (c: FakeAsrChannel): void => {
         c.answers['ASRController.new'] = null;
       },
       toast: RECOGNISER_FAILED_TOAST,
@@ -271,7 +264,7 @@ describe('runs that hand nothing on', () => {
     {
       name: 'a channel error on start',
       overrides: {},
-      channelSetup: (c: FakeAsrChannel) => {
+      channelSetup: (c: FakeAsrChannel): void => {
         c.answers['ASRController.start'] = () => {
           throw new Error('插件不可用');
         };

@@ -1,12 +1,8 @@
 import type { MethodChannel } from '../../platform/asr';
 import { AsrMethod } from '../../platform/asr';
 import type { ObserverRegistry } from './observer-registry';
-import type { RecogniserConfig } from './recogniser-config';
-import {
-  configureForPress,
-  defaultRecogniserConfig,
-  readTempCredential,
-} from './recogniser-config';
+import type { RecogniserConfig, TempCredential } from './recogniser-config';
+import { configureForPress, defaultRecogniserConfig } from './recogniser-config';
 import type { RecogniserStream } from './recogniser-stream';
 import { openRecogniserStream } from './recogniser-stream';
 import type { RecognitionEvent } from './recognition-events';
@@ -25,8 +21,8 @@ export interface RecordButtonDeps {
   askPermission(): Promise<boolean>;
   /** the temporary folder's path, without a trailing "/" */
   tempDir(): Promise<string>;
-  /** the data of `/get_temp_secret`'s answer */
-  fetchTempSecret(): Promise<unknown>;
+  /** the short-lived credentials from `/get_temp_secret` */
+  fetchCredential(): Promise<TempCredential>;
   /** the recogniser's application id setting */
   appId(): number;
   /** wall-clock milliseconds, for the recording's file name */
@@ -170,7 +166,7 @@ export class RecordButtonController {
         this.streams.delete(previous);
         await deps.channel.invokeMethod(AsrMethod.release, { id: previous });
       }
-      const credential = readTempCredential(await deps.fetchTempSecret());
+      const credential = await deps.fetchCredential();
       configureForPress(this.config, { credential, appID: deps.appId(), recordingPath });
       const id = await deps.channel.invokeMethod(AsrMethod.create, { ...this.config });
       if (typeof id !== 'number') throw new RecogniserFailure(-1, '', '');

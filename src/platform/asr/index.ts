@@ -4,7 +4,7 @@ import { NativeAsrChannel } from './native';
 import { findSpeechRecognition } from './speech-recognition';
 import type { MethodChannel } from './types';
 import { WebAsrChannel } from './web';
-import { writeBlob } from '../files';
+import { files } from '../files';
 
 export type {
   AsrCallbackName,
@@ -26,7 +26,7 @@ export function asrChannel(): MethodChannel {
     : new WebAsrChannel({
         capture: browserCaptureEnvironment(),
         recognition: findSpeechRecognition(),
-        writeFile: (path, data) => writeBlob(path, data),
+        writeFile: (path, data) => files.writeBlob(path, data),
       });
   return current;
 }

@@ -1,0 +1,149 @@
+import type { KeyboardEvent, PointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { Icon } from '../../core/ui';
+import { appRecordButtonDeps } from './record-button-deps';
+import type { RecordButtonDeps } from './record-button-controller';
+import { RecordButtonController } from './record-button-controller';
+import { easeInOut } from './tween';
+
+export interface RecordButtonProps {
+  /** a run ended with text: the recording's path and what was said (at most once per press) */
+  onRecognised(recordingPath: string, text: string): void;
+  /** runs when the button comes on screen; the home screen hands over the speak operation here */
+  onShown?: () => void;
+  /** runs when the button leaves the screen; the home screen closes the voice player here */
+  onLeave?: () => void;
+  /** collaborators other than the app's own (tests) */
+  deps?: Omit<RecordButtonDeps, 'onRecognised'>;
+}
+
+const BOX = 92;
+const BUTTON = 80;
+const RING_WIDTH = 3;
+const RING_RADIUS = BOX / 2 - RING_WIDTH / 2;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+const PRESSED_SCALE = 1.2;
+
+/**
+ * The press-and-hold record button: a white translucent circle with a microphone that grows
+ * while held, inside a ring that fills over the 10 s recording limit.
+ */
+export function RecordButton({ onRecognised, onShown, onLeave, deps }: RecordButtonProps) {
+  const handlers = useRef({ onRecognised, onShown, onLeave });
+  useEffect(() => {
+    handlers.current = { onRecognised, onShown, onLeave };
+  });
+  const [controller] = useState(() => {
+    const recognised = (path: string, text: string) => handlers.current.onRecognised(path, text);
+    return new RecordButtonController(
+      deps ? { ...deps, onRecognised: recognised } : appRecordButtonDeps(recognised),
+    );
+  });
+  const [, setFrame] = useState(0);
+  const activePointer = useRef<number | null>(null);
+
+  useEffect(() => {
+    let raf = 0;
+    const tick = () => {
+      setFrame((n) => n + 1);
+      const moving = controller.pressAnimation.isAnimating || controller.ringAnimation.isAnimating;
+      raf = moving ? requestAnimationFrame(tick) : 0;
+    };
+    const unsubscribe = controller.subscribe(() => {
+      if (raf === 0) raf = requestAnimationFrame(tick);
+    });
+    handlers.current.onShown?.();
+    return () => {
+      unsubscribe();
+      if (raf !== 0) cancelAnimationFrame(raf);
+      controller.dispose();
+      handlers.current.onLeave?.();
+    };
+  }, [controller]);
+
+  const down = (event: PointerEvent<HTMLButtonElement>) => {
+    if (activePointer.current !== null) return;
+    activePointer.current = event.pointerId;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    controller.press();
+  };
+  const up = (event: PointerEvent<HTMLButtonElement>) => {
+    if (activePointer.current !== event.pointerId) return;
+    activePointer.current = null;
+    controller.release();
+  };
+  const keyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if ((event.key === ' ' || event.key === 'Enter') && !event.repeat) {
+      event.preventDefault();
+      controller.press();
+    }
+  };
+  const keyUp = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (event.key === ' ' || event.key === 'Enter') controller.release();
+  };
+
+  const ring = controller.ringAnimation.value;
+  const scale = 1 + (PRESSED_SCALE - 1) * easeInOut(controller.pressAnimation.value);
+  return (
+    <div
+      data-testid="record-button"
+      style={{ position: 'relative', width: BOX, height: BOX, flex: 'none' }}
+    >
+      <svg
+        width={BOX}
+        height={BOX}
+        viewBox={`0 0 ${BOX} ${BOX}`}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+        aria-hidden
+      >
+        {ring > 0 && (
+          <circle
+            data-testid="record-ring"
+            cx={BOX / 2}
+            cy={BOX / 2}
+            r={RING_RADIUS}
+            fill="none"
+            stroke="rgba(255, 255, 255, 0.8)"
+            strokeWidth={RING_WIDTH}
+            strokeDasharray={`${RING_LENGTH * Math.min(1, ring)} ${RING_LENGTH}`}
+            transform={`rotate(-90 ${BOX / 2} ${BOX / 2})`}
+          />
+        )}
+      </svg>
+      <button
+        type="button"
+        aria-label="按住说话"
+        onPointerDown={down}
+        onPointerUp={up}
+        onPointerCancel={up}
+        onKeyDown={keyDown}
+        onKeyUp={keyUp}
+        onContextMenu={(event) => event.preventDefault()}
+        style={{
+          position: 'absolute',
+          left: (BOX - BUTTON) / 2,
+          top: (BOX - BUTTON) / 2,
+          width: BUTTON,
+          height: BUTTON,
+          padding: 0,
+          border: 'none',
+          borderRadius: '50%',
+          background: 'rgba(255, 255, 255, 0.3)',
+          boxShadow: '0 0 5px 2px rgba(0, 0, 0, 0.1)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          transform: `scale(${scale})`,
+          touchAction: 'none',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          WebkitTouchCallout: 'none',
+          WebkitTapHighlightColor: 'transparent',
+          cursor: 'pointer',
+        }}
+      >
+        <Icon name="mic" size={40} color="rgba(255, 255, 255, 0.9)" />
+      </button>
+    </div>
+  );
+}
