@@ -72,6 +72,8 @@ export interface Running {
   ): Promise<Record<string, unknown>>;
   raw(path: string, body: string, headers?: Record<string, string>): Promise<Response>;
   signIn(phone: string): Promise<string>;
+  /** The row id of a token's user. */
+  userId(token: string): number;
   stop(): Promise<void>;
 }
 
@@ -91,7 +93,13 @@ export function testEnv(
 }
 
 export async function startService(
-  opts: { engine?: Engine; env?: Record<string, string>; clock?: Clock; dataDir?: string } = {},
+  opts: {
+    engine?: Engine;
+    env?: Record<string, string>;
+    clock?: Clock;
+    dataDir?: string;
+    assetsDir?: string;
+  } = {},
 ): Promise<Running> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'lumeo-svc-'));
   const settings = readSettings(testEnv(dataDir, opts.env));
@@ -100,6 +108,7 @@ export async function startService(
     engine: opts.engine ?? createPlaceholderEngine(),
     now: clock.now,
     logger: false,
+    ...(opts.assetsDir ? { assetsDir: opts.assetsDir } : {}),
   });
   await service.app.listen({ host: '127.0.0.1', port: 0 });
   const addr = service.app.server.address();
@@ -133,6 +142,11 @@ export async function startService(
       const login = await call('/code_login', { phone, code });
       if (typeof login.token !== 'string') throw new Error(`code_login: ${JSON.stringify(login)}`);
       return login.token;
+    },
+    userId(token: string) {
+      const u = service.ctx.accounts.sessionUser(token, clock.ms);
+      if (!u) throw new Error('no such session');
+      return u.id;
     },
     async stop() {
       await service.close();

@@ -84,6 +84,13 @@ export function installErrorHandling(app: FastifyInstance): void {
       error.code === 'FST_REQ_FILE_TOO_LARGE'
     ) {
       code = Code.tooLarge;
+    } else if (
+      error.code === 'FST_FILES_LIMIT' ||
+      error.code === 'FST_PARTS_LIMIT' ||
+      error.code === 'FST_FIELDS_LIMIT'
+    ) {
+      code = Code.badParams;
+      message = '只能上传一个文件';
     } else if (error.statusCode === 413) {
       code = Code.tooLarge;
     } else if (

@@ -1,0 +1,117 @@
+/**
+ * The character's mood diary about the user: one entry per day, rewritten from the whole day each time
+ * something new is said, in the character's voice ("今天主人被老板骂了，心情不太好……").
+ */
+import type { BillRecord } from '../engine/types.ts';
+import { weekdayOf } from './days.ts';
+import { Picker, type Persona } from './persona.ts';
+import { kgText, yuanText } from './reply.ts';
+import type { Understanding } from './understand.ts';
+
+export interface DayEvents {
+  day: string;
+  /** What the user said today, oldest first, already understood. */
+  sayings: readonly Understanding[];
+  /** Today's bills, oldest first. */
+  bills: readonly BillRecord[];
+  /** Today's weight and the one before today, when a weight was recorded today. */
+  weight: { kg: number; previousKg: number | null } | null;
+}
+
+function unique<T>(items: readonly T[]): T[] {
+  return [...new Set(items)];
+}
+
+function moodLines(events: DayEvents, name: string, pick: Picker): string[] {
+  const lines: string[] = [];
+  for (const u of events.sayings) {
+    const { valence, label, cause } = u.mood;
+    if (Math.abs(valence) < 0.2 && !cause) continue;
+    const feeling =
+      valence < 0
+        ? label
+          ? `心情${label.startsWith('心情') ? label.slice(2) : `有点${label.replace(/^有点/, '')}`}`
+          : '心情不太好'
+        : label
+          ? `${label.startsWith('心情') ? label : `很${label}`}`
+          : '心情很好';
+    const line = cause ? `${name}${cause}，${feeling}` : `${name}${feeling}`;
+    if (!lines.includes(line)) lines.push(line);
+  }
+  if (lines.length === 0) return [];
+  const joined = lines.slice(0, 4).join('；后来');
+  const lastValence = [...events.sayings].reverse().find((u) => Math.abs(u.mood.valence) >= 0.2)
+    ?.mood.valence;
+  const tail =
+    (lastValence ?? 0) < 0
+      ? pick.pick(['……真希望能替' + name + '分担一点。', '……我好想抱抱' + name + '。'])
+      : pick.pick(['，看着' + name + '开心，我也偷偷笑了。', '，这样的日子真好。']);
+  return [`今天${joined}${tail}`];
+}
+
+function billLines(events: DayEvents, name: string): string[] {
+  if (events.bills.length === 0) return [];
+  const spent = events.bills.filter((b) => b.amountFen < 0);
+  const earned = events.bills.filter((b) => b.amountFen > 0);
+  const sum = (bills: readonly BillRecord[]): number => bills.reduce((s, b) => s + b.amountFen, 0);
+  const items = events.bills
+    .slice(0, 5)
+    .map((b) => `${b.desc}${yuanText(b.amountFen)}`)
+    .join('、');
+  const more = events.bills.length > 5 ? '等' : '';
+  const totals = [
+    spent.length > 0 ? `花了${yuanText(sum(spent))}` : '',
+    earned.length > 0 ? `进账${yuanText(sum(earned))}` : '',
+  ]
+    .filter(Boolean)
+    .join('，');
+  return [`${name}让我记了${events.bills.length}笔账：${items}${more}，一共${totals}。`];
+}
+
+function weightLines(events: DayEvents, name: string): string[] {
+  const weight = events.weight;
+  if (!weight) return [];
+  const now = kgText(weight.kg);
+  if (weight.previousKg === null) return [`${name}今天的体重是${now}，我帮忙记下来了。`];
+  const diff = Math.round((weight.kg - weight.previousKg) * 100) / 100;
+  if (diff < 0) return [`${name}今天${now}，比之前轻了${kgText(-diff)}，真厉害！`];
+  if (diff > 0) return [`${name}今天${now}，比之前重了${kgText(diff)}，要提醒${name}多运动哦。`];
+  return [`${name}今天${now}，体重很稳定。`];
+}
+
+function relationLines(events: DayEvents, name: string): string[] {
+  const lines: string[] = [];
+  if (events.sayings.some((u) => u.kind))
+    lines.push(`${name}今天还对我说了暖心的话，偷偷开心了好久。`);
+  if (events.sayings.some((u) => u.insult))
+    lines.push(`${name}今天好像有点烦躁，冲我发了脾气，不过没关系。`);
+  return lines;
+}
+
+/** The diary entry of one day, or null when the day gave nothing to write about. */
+export function writeDiary(events: DayEvents, persona: Persona, seed: number): string {
+  const pick = new Picker(seed);
+  const name = persona.callMe;
+  const topics = unique(events.sayings.flatMap((u) => u.topics)).filter((t) => t !== '钱');
+  const body = [
+    ...moodLines(events, name, pick),
+    ...billLines(events, name),
+    ...weightLines(events, name),
+    ...relationLines(events, name),
+  ];
+  if (body.length === 0) {
+    body.push(
+      topics.length > 0
+        ? `今天${name}和我聊了${topics.join('、')}的事，能听${name}说说话真好。`
+        : `今天${name}来找我聊天了，虽然只是几句话，我也很开心。`,
+    );
+  } else if (topics.length > 0 && body.length < 3) {
+    body.push(`我们还聊到了${topics.join('、')}。`);
+  }
+  const closing = pick.pick([
+    `明天也要好好的呀，${name}。`,
+    `不管怎样，我都会陪在${name}身边。`,
+    `晚安，${name}。`,
+  ]);
+  return `${weekdayOf(events.day)}。${body.join('')}${closing}`;
+}

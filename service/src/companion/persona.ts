@@ -1,0 +1,83 @@
+/**
+ * How the user set the character up: what it calls them, its persona in free text, and what it is to
+ * them. The persona text is read into one of a few speaking styles that the templates know.
+ */
+
+export type SpeakingStyle = 'gentle' | 'lively' | 'cool' | 'steady';
+
+export interface Persona {
+  /** How the character addresses the user. */
+  callMe: string;
+  style: SpeakingStyle;
+  /** What the character is to the user (男朋友, 好朋友 …), or null. */
+  myWhat: string | null;
+  /** The persona as the user wrote it, for the language-model backend. */
+  personaText: string | null;
+  characterName: string;
+}
+
+const DEFAULT_CALL_ME = '主人';
+
+const STYLE_WORDS: readonly [SpeakingStyle, RegExp][] = [
+  ['cool', /傲娇|毒舌|高冷|冷酷|酷|腹黑|嘴硬/],
+  ['lively', /活泼|可爱|元气|俏皮|开朗|小太阳|萌|调皮|幽默|搞笑/],
+  ['steady', /成熟|稳重|知性|大叔|霸道|总裁|理性|靠谱|学长|老师/],
+  ['gentle', /温柔|体贴|暖|治愈|姐姐|哥哥|善解人意|耐心/],
+];
+
+export function styleOf(personaText: string | null): SpeakingStyle {
+  if (personaText) {
+    for (const [style, pattern] of STYLE_WORDS) if (pattern.test(personaText)) return style;
+  }
+  return 'gentle';
+}
+
+function clean(value: string | null | undefined, max: number): string | null {
+  // Free text from the user: keep it short and on one line inside a reply.
+  const text = value?.replace(/\s+/g, ' ').trim().slice(0, max) ?? '';
+  return text.length > 0 ? text : null;
+}
+
+export function personaOf(user: {
+  callMe: string | null;
+  nickname: string;
+  robotPersona: string | null;
+  myWhat: string | null;
+  character: { name: string };
+}): Persona {
+  const personaText = clean(user.robotPersona, 60);
+  return {
+    callMe: clean(user.callMe, 12) ?? DEFAULT_CALL_ME,
+    style: styleOf(personaText),
+    myWhat: clean(user.myWhat, 12),
+    personaText,
+    characterName: user.character.name,
+  };
+}
+
+/** FNV-1a over a text: the deterministic seed behind each reply's choice of words. */
+export function hashText(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+/** A small seeded picker: the same seed picks the same words, each call moves on. */
+export class Picker {
+  private state: number;
+  constructor(seed: number) {
+    this.state = seed || 1;
+  }
+  pick<T>(options: readonly T[]): T {
+    // xorshift32
+    let x = this.state;
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    this.state = x >>> 0;
+    return options[this.state % options.length]!;
+  }
+}
