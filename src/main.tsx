@@ -1,6 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App, applyTheme } from './app';
+import { App } from './app';
+// Kept out of the folder's entry: the colour utility only loads through the bundler (some of its
+// modules import without file extensions), so unit tests that import the app must not pull it in.
+import { applyTheme } from './app/theme';
 import { debugLog } from './core/debug-log';
 import { orientation } from './platform/orientation';
 
