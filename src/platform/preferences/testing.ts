@@ -7,11 +7,12 @@ import type { PreferenceStore } from './types';
 export class MemoryPreferences implements PreferenceStore {
   readonly entries = new Map<string, string>();
   /** Operations in the order they reached the store, e.g. "set token", "remove userInfo". */
-  readonly log: string[] = [];
+  readonly log: string[];
   failing = false;
   gate: Promise<void> | null = null;
 
-  constructor(initial: Record<string, string> = {}) {
+  constructor(initial: Record<string, string> = {}, log: string[] = []) {
+    this.log = log;
     for (const [k, v] of Object.entries(initial)) this.entries.set(k, v);
   }
 
