@@ -1,1 +1,5 @@
-export const suites: Record<string, () => Promise<void> | void> = {};
+import { requestPrep } from './request-prep.ts';
+
+export const suites: Record<string, () => Promise<void> | void> = {
+  'request-prep': requestPrep,
+};

@@ -77,14 +77,20 @@ export function mergeJson(envelope: Envelope, data: JsonMap | JsonEncodable | nu
   if (entries === null || typeof entries !== 'object' || Array.isArray(entries)) {
     throw new TypeError('request data must encode to a JSON object');
   }
-  for (const [key, value] of Object.entries(entries)) {
-    // Defined, not assigned, so a key such as "__proto__" stays a plain entry of the body.
-    Object.defineProperty(body, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+  const source = entries as JsonMap;
+  for (const key in source) {
+    if (!Object.hasOwn(source, key)) continue;
+    if (key === '__proto__') {
+      // Defined, not assigned, so it stays a plain entry of the body instead of a prototype.
+      Object.defineProperty(body, key, {
+        value: source[key],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else {
+      body[key] = source[key];
+    }
   }
   return body;
 }

@@ -4,6 +4,7 @@ import { ServiceClient, joinUrl, type ServiceClientOptions } from './service-cli
 import { MultipartForm } from './envelope';
 import { ServiceError } from './response-check';
 import { TransportError } from './transport';
+import { computeSign } from './signing';
 import type { SigningKeys } from '../settings';
 import {
   closedPortUrl,
@@ -107,6 +108,14 @@ describe('request envelope and signature', () => {
     expect(base.app_version).toBe(c0.appVersion);
     expect(base.sign).toBe(c0.sign);
     expect(lastJson().token).toBe('');
+  });
+
+  it('signs non-ASCII input as UTF-8, the same way on every call', () => {
+    for (let i = 0; i < 3; i++) {
+      // md5("设备-甲" + "1.0.3" + key 3 + "1700000000000")
+      expect(computeSign('设备-甲', '1.0.3', KEYS[2], TS)).toBe('7521e3519020bf50daa1828fbf6d0e9c');
+      expect(computeSign('dev-1', '1.0.3', KEYS[2], TS)).toBe('c96713e2bf4164c885c03181c609e547');
+    }
   });
 
   it('draws every key index 1 to 5 and signs with that key', () => {

@@ -40,7 +40,7 @@ export interface ServiceClientOptions {
 
 export interface PreparedRequest {
   url: string;
-  headers: Record<string, string>;
+  headers: Readonly<Record<string, string>>;
   body: string | FormData;
   base: BaseParams;
 }
@@ -58,6 +58,12 @@ export function joinUrl(baseAddress: string, path: string): string {
   return head + joined.slice(head.length).replace(/\/{2,}/g, '/');
 }
 
+/** The platform writes a form's multipart Content-Type itself, with its boundary. */
+function formHeadersOf(json: Readonly<Record<string, string>>): Readonly<Record<string, string>> {
+  const { 'Content-Type': _json, ...rest } = json;
+  return rest;
+}
+
 function decodeBody(text: string): unknown {
   if (text === '') return '';
   try {
@@ -71,11 +77,14 @@ function decodeBody(text: string): unknown {
 export class ServiceClient {
   readonly #settings: ClientSettings;
   readonly #baseAddress: string;
-  readonly #headers: Record<string, string> = {
+  // Replaced as a whole by setBearer, never changed in place, so a prepared request may share it.
+  #jsonHeaders: Readonly<Record<string, string>> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
     'x-gof-version': '2.0',
   };
+  #formHeaders: Readonly<Record<string, string>> = formHeadersOf(this.#jsonHeaders);
+  readonly #urls = new Map<string, string>();
   readonly #timeouts: Timeouts;
   readonly #random: () => number;
   readonly #now: () => number;
@@ -117,7 +126,8 @@ export class ServiceClient {
 
   /** Sends `Authorization: Bearer <token>` on every later request. Nothing removes it. */
   setBearer(token: string): void {
-    this.#headers.Authorization = `Bearer ${token}`;
+    this.#jsonHeaders = { ...this.#jsonHeaders, Authorization: `Bearer ${token}` };
+    this.#formHeaders = formHeadersOf(this.#jsonHeaders);
   }
 
   /** Called by the launch initialisation once the platform has reported them. */
@@ -146,16 +156,24 @@ export class ServiceClient {
       this.#settings.signingKeys,
     );
     const envelope = { token: this.#readToken() ?? '', base };
-    const url = joinUrl(this.#baseAddress, path);
+    let url = this.#urls.get(path);
+    if (url === undefined) {
+      url = joinUrl(this.#baseAddress, path);
+      // The app calls a fixed set of paths; keep the cache from growing on odd input.
+      if (this.#urls.size < 64) this.#urls.set(path, url);
+    }
     if (data instanceof MultipartForm) {
       debugLog('post data = ', redact(data.fields), ', e = ', 'a form is sent as multipart');
-      // The platform writes the multipart Content-Type with its boundary.
-      const { 'Content-Type': _json, ...headers } = this.#headers;
-      return { url, headers, body: mergeForm(envelope, data).toFormData(), base };
+      return {
+        url,
+        headers: this.#formHeaders,
+        body: mergeForm(envelope, data).toFormData(),
+        base,
+      };
     }
     return {
       url,
-      headers: { ...this.#headers },
+      headers: this.#jsonHeaders,
       body: JSON.stringify(mergeJson(envelope, data)),
       base,
     };

@@ -33,6 +33,21 @@ const CHANNEL_ID = '10002';
 const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 const utf8 = new TextEncoder();
 
+/**
+ * UTF-8 bytes of the signature input. The input is almost always ASCII (identifiers, a version,
+ * a key, digits), and copying those code units directly is several times cheaper than a
+ * TextEncoder call for a string this short; anything else goes through the encoder.
+ */
+function utf8Bytes(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit > 0x7f) return utf8.encode(text);
+    bytes[i] = unit;
+  }
+  return bytes;
+}
+
 function toHex(bytes: Uint8Array): string {
   let out = '';
   for (const b of bytes) out += HEX[b];
@@ -49,6 +64,12 @@ export function signatureInput(
   return `${deviceId ?? 'null'}${appVersion ?? 'null'}${key ?? 'null'}${ts}`;
 }
 
+// Building a hasher costs several times what hashing forty bytes does, and every request signs:
+// one hasher is reset from an untouched one and reused (the UI thread never signs two at once).
+const md5Start = md5.create();
+const md5Work = md5.create();
+const md5Digest = new Uint8Array(md5Work.outputLen);
+
 /** 32 lowercase hex digits of the MD5 digest of the UTF-8 signature input. */
 export function computeSign(
   deviceId: string | null,
@@ -56,7 +77,10 @@ export function computeSign(
   key: string | undefined,
   ts: number,
 ): string {
-  return toHex(md5(utf8.encode(signatureInput(deviceId, appVersion, key, ts))));
+  md5Start._cloneInto(md5Work);
+  md5Work.update(utf8Bytes(signatureInput(deviceId, appVersion, key, ts)));
+  md5Work.digestInto(md5Digest);
+  return toHex(md5Digest);
 }
 
 /** Draws the key index uniformly from 1 to 5. */

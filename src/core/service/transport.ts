@@ -41,7 +41,7 @@ export interface RawResponse {
 
 export interface SendOptions {
   url: string;
-  headers: Record<string, string>;
+  headers: Readonly<Record<string, string>>;
   body: string | FormData;
   timeouts: Timeouts;
   signal?: AbortSignal;
