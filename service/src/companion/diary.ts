@@ -27,14 +27,13 @@ function moodLines(events: DayEvents, name: string, pick: Picker): string[] {
   for (const u of events.sayings) {
     const { valence, label, cause } = u.mood;
     if (Math.abs(valence) < 0.2 && !cause) continue;
-    const feeling =
-      valence < 0
+    const feeling = !label
+      ? valence < 0
+        ? '心情不太好'
+        : '心情很好'
+      : label.startsWith('心情')
         ? label
-          ? `心情${label.startsWith('心情') ? label.slice(2) : `有点${label.replace(/^有点/, '')}`}`
-          : '心情不太好'
-        : label
-          ? `${label.startsWith('心情') ? label : `很${label}`}`
-          : '心情很好';
+        : `${valence < 0 ? '有点' : '很'}${label}`;
     const line = cause ? `${name}${cause}，${feeling}` : `${name}${feeling}`;
     if (!lines.includes(line)) lines.push(line);
   }
@@ -65,6 +64,12 @@ function billLines(events: DayEvents, name: string): string[] {
   ]
     .filter(Boolean)
     .join('，');
+  if (events.bills.length === 1) {
+    const only = events.bills[0]!;
+    return [
+      `${name}让我记了一笔账：${only.desc}${only.amountFen < 0 ? '花了' : '进账'}${yuanText(only.amountFen)}。`,
+    ];
+  }
   return [`${name}让我记了${events.bills.length}笔账：${items}${more}，一共${totals}。`];
 }
 

@@ -21,6 +21,9 @@ const EMOTIONS: readonly [string, number, string][] = [
   ['不舒服', -0.5, '不舒服'],
   ['不爽', -0.5, '烦'],
   ['心情不好', -0.6, '心情不好'],
+  ['心情不太好', -0.5, '心情不太好'],
+  ['不太好', -0.4, '心情不太好'],
+  ['心情很差', -0.7, '心情很差'],
   ['心情很好', 0.7, '心情很好'],
   ['心情好', 0.6, '心情很好'],
   ['开心', 0.6, '开心'],
@@ -147,7 +150,8 @@ export function analyseMood(text: string): Mood {
     }
   }
   for (const [pattern, value, name] of EVENTS) {
-    if (pattern.test(text) && Math.abs(value) > Math.abs(valence)) {
+    // The user's own words about a feeling win over what an event usually feels like.
+    if (label === null && pattern.test(text) && Math.abs(value) > Math.abs(valence)) {
       valence = value;
       label = name;
     }

@@ -128,7 +128,11 @@ function moodSentence(u: Understanding, persona: Persona, pick: Picker): string 
   const name = persona.callMe;
   if (valence <= -0.2) {
     const about = cause ? `${cause}，` : '';
-    const feeling = label ? `一定很${label.replace(/^很/, '')}吧` : '一定不好受吧';
+    const feeling = !label
+      ? '一定不好受吧'
+      : label.startsWith('心情')
+        ? `心情一定${label.slice(2)}吧`
+        : `一定很${label.replace(/^很/, '')}吧`;
     const comfort: Record<SpeakingStyle, readonly string[]> = {
       gentle: [
         `${about}${feeling}。抱抱${name}，你已经很努力了。`,
@@ -172,7 +176,7 @@ const TOPIC_PROMPTS: Record<string, readonly string[]> = {
 function chatSentence(u: Understanding, persona: Persona, pick: Picker): string {
   const name = persona.callMe;
   if (u.greeting) {
-    return pick.pick([`${name}，我在呢，今天过得怎么样？`, `嗨，${name}！有什么想和我分享的吗？`]);
+    return pick.pick(['我在呢，今天过得怎么样？', '见到你真好！有什么想和我分享的吗？']);
   }
   const topic = u.topics.find((t) => TOPIC_PROMPTS[t]);
   if (topic) return pick.pick(TOPIC_PROMPTS[topic]!);
@@ -212,7 +216,7 @@ export function composeReply(facts: ReplyFacts, persona: Persona, seed: number):
   }
   if (facts.deleted) {
     parts.push(
-      `好的，刚才那笔「${facts.deleted.cateName} ${yuanText(facts.deleted.amountFen)}」已经删掉了。`,
+      `刚才那笔「${facts.deleted.cateName} ${yuanText(facts.deleted.amountFen)}」已经删掉了。`,
     );
   } else if (facts.nothingToDelete) {
     parts.push('现在还没有可以删掉的账哦。');

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { SettingsError, parseEnvFile, readSettings } from '../src/config.ts';
+import { testEnv } from './harness.ts';
+
+const base = testEnv('/tmp/lumeo-config-test');
+const problems = (extra: Record<string, string | undefined>) => {
+  try {
+    readSettings({ ...base, ...extra });
+    return [];
+  } catch (e) {
+    if (e instanceof SettingsError) return e.problems;
+    throw e;
+  }
+};
+
+describe('settings', () => {
+  it('gives defaults for everything but the keys and the app id', () => {
+    const s = readSettings({ SIGNING_KEYS: base.SIGNING_KEYS, APP_ID: 'x' });
+    expect(s).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      publicUrl: 'http://127.0.0.1:8080',
+      smsGateway: 'console',
+      wechatAdapter: 'dev',
+      tokenTtl: 2592000,
+      codeTtl: 300,
+      codeMaxTries: 5,
+      uploadMaxBytes: 10485760,
+      timeZone: 'Asia/Shanghai',
+      appDist: null,
+    });
+  });
+
+  it.each([
+    [{ SIGNING_KEYS: undefined }, 'SIGNING_KEYS is required'],
+    [{ SIGNING_KEYS: 'Abcde12345,Fghij67890' }, 'SIGNING_KEYS must be five'],
+    [
+      { SIGNING_KEYS: 'Abcde1234!,Fghij67890,Klmno13579,Pqrst24680,Uvwxy97531' },
+      'SIGNING_KEYS must be five',
+    ],
+    [{ APP_ID: '' }, 'APP_ID is required'],
+    [{ PORT: '70000' }, 'PORT must be a whole number from 0 to 65535'],
+    [{ TOKEN_TTL: '-5' }, 'TOKEN_TTL must be a whole number'],
+    [{ PUBLIC_URL: 'ftp://x' }, 'PUBLIC_URL must be an http or https address'],
+    [{ SMS_GATEWAY: 'aliyun' }, 'SMS_GATEWAY must be "console"'],
+    [{ WECHAT_ADAPTER: 'real' }, 'WECHAT_ADAPTER must be'],
+    [{ TIME_ZONE: 'Mars/Base' }, 'TIME_ZONE must be an IANA time zone'],
+    [{ APP_DIST: '/nonexistent-folder' }, 'APP_DIST must be a folder holding index.html'],
+  ])('refuses %j', (extra, message) => {
+    expect(problems(extra).join('\n')).toContain(message);
+  });
+
+  it('strips a trailing slash from the public address', () => {
+    expect(readSettings({ ...base, PUBLIC_URL: 'https://lumeo.example/' }).publicUrl).toBe(
+      'https://lumeo.example',
+    );
+  });
+
+  it('reads a settings file with comments and quotes', () => {
+    expect(parseEnvFile('# c\nA=1\n B = "two words" \n\nbad line\n')).toEqual({
+      A: '1',
+      B: 'two words',
+    });
+  });
+});

@@ -1,0 +1,85 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, expect, it } from 'vitest';
+import { makeBase, testEnv } from './harness.ts';
+
+const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+const dataDir = mkdtempSync(join(tmpdir(), 'lumeo-kill-'));
+const children: ChildProcess[] = [];
+afterAll(() => {
+  for (const c of children) c.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const srv = createServer().listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
+    });
+  });
+
+async function start(port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: { ...process.env, ...testEnv(dataDir, { PORT: String(port), LOG_LEVEL: 'warn' }) },
+    stdio: 'ignore',
+  });
+  children.push(child);
+  for (let i = 0; i < 200; i++) {
+    try {
+      await fetch(`http://127.0.0.1:${port}/yhxy_v1.html`);
+      return child;
+    } catch {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  throw new Error('the service did not start');
+}
+
+it('keeps a write acknowledged before kill -9', async () => {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const call = async (path: string, data: Record<string, unknown> = {}, token = '') =>
+    (await (
+      await fetch(`${url}/v1${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ token, base: makeBase(Date.now()), ...data }),
+      })
+    ).json()) as Record<string, unknown>;
+
+  let child = await start(port);
+  const phone = '13800138000';
+  await call('/send_code', { phone });
+  const outbox = (await (await fetch(`${url}/dev/sms-outbox?phone=${phone}`)).json()) as {
+    code: string;
+  };
+  const token = (await call('/code_login', { phone, code: outbox.code })).token as string;
+  expect((await call('/update_user_info', { nickname: '持久' }, token)).code).toBe(0);
+
+  child.kill('SIGKILL');
+  await new Promise((r) => child.once('exit', r));
+  child = await start(port);
+
+  const info = (await call('/get_user_info', {}, token)).user_info as Record<string, unknown>;
+  expect(info.nickname).toBe('持久');
+  child.kill('SIGKILL');
+}, 30_000);
+
+it('exits with a clear message on malformed settings', async () => {
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: { ...process.env, ...testEnv(dataDir, { SIGNING_KEYS: 'short', PORT: 'eighty' }) },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  children.push(child);
+  let err = '';
+  child.stderr?.on('data', (d: Buffer) => (err += d.toString()));
+  const code = await new Promise((r) => child.once('exit', r));
+  expect(code).toBe(2);
+  expect(err).toContain('SIGNING_KEYS must be five comma-separated keys');
+  expect(err).toContain('PORT must be a whole number');
+}, 30_000);
