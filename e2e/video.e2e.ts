@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
-import type { FrameRecord, VideoHarness } from './fixtures/video/harness';
+import type { FrameRecord, SwitchRecord, VideoHarness } from './fixtures/video/harness';
 import { serveHarness } from './fixtures/video/serve-harness';
+import { gapAt, ordinaryFrameInterval } from './fixtures/video/switch-gaps';
 
 declare global {
   interface Window {
@@ -23,12 +24,10 @@ test('a reply clip starts at the frame after the idle loop’s last, and the loo
   await page.evaluate((url) => window.videoHarness.start(url), `${base}idle.mp4`);
   await expect(page.locator('[data-testid="character-video"] video')).toHaveCount(1);
 
-  // Ask for the clip just after a loop has begun, so it must wait for that loop to end.
+  // Ask for the clip just after a loop has begun, so it has to wait for that loop to end.
   await page.waitForFunction(() => {
     const last = window.videoHarness.frames.at(-1);
-    return (
-      last !== undefined && last.layer === 'normal' && last.mediaTime > 0.1 && last.mediaTime < 0.4
-    );
+    return last?.layer === 'normal' && last.mediaTime > 0.1 && last.mediaTime < 0.4;
   });
   const { askedAt, startedAt, askedAtMedia } = await page.evaluate(async (url) => {
     const h = window.videoHarness;
@@ -39,16 +38,15 @@ test('a reply clip starts at the frame after the idle loop’s last, and the loo
   }, `${base}clip.mp4`);
   expect(startedAt - askedAt).toBeGreaterThan((IDLE_DURATION - askedAtMedia - 0.3) * 1000);
   await expect(page.locator('[data-showing="other"]')).toHaveCount(1);
+  await expect(page.locator('[data-showing="other"] video')).toHaveCount(2);
 
-  // Wait until the clip has played out and the idle loop shows frames again.
+  // The clip plays out and the idle loop shows new frames again.
   await page.waitForFunction(
     () => {
       const h = window.videoHarness;
-      const clipFrames = h.frames.filter((f) => f.layer === 'other');
-      const lastClip = clipFrames.at(-1);
-      if (!h.normalShowing() || !lastClip) return false;
-      return h.frames.some(
-        (f) => f.layer === 'normal' && f.presentationTime > lastClip.presentationTime,
+      const back = h.switches.find((s) => s.normalShowing);
+      return (
+        back !== undefined && h.frames.slice(back.frameIndex).some((f) => f.layer === 'normal')
       );
     },
     undefined,
@@ -56,27 +54,23 @@ test('a reply clip starts at the frame after the idle loop’s last, and the loo
   );
   await expect(page.locator('[data-showing="normal"]')).toHaveCount(1);
 
-  const frames: FrameRecord[] = await page.evaluate(() => window.videoHarness.frames);
-  // Frames of the clip shown while it was the visible layer (the warm-up ones came earlier).
-  const firstClipIndex = frames.findIndex(
-    (f, i) =>
-      f.layer === 'other' &&
-      frames.slice(0, i).some((g) => g.layer === 'normal' && g.mediaTime > 1.9),
-  );
-  expect(firstClipIndex).toBeGreaterThan(0);
-  const firstClip = frames[firstClipIndex]!;
-  const lastIdle = frames
-    .slice(0, firstClipIndex)
-    .filter((f) => f.layer === 'normal')
-    .at(-1)!;
+  const { frames, switches } = await page.evaluate(() => ({
+    frames: window.videoHarness.frames as FrameRecord[],
+    switches: window.videoHarness.switches as SwitchRecord[],
+  }));
+  expect(switches.map((s) => s.normalShowing)).toEqual([false, true]);
+  const interval = ordinaryFrameInterval(frames, 'normal');
+  expect(interval).toBeGreaterThan(30);
+  expect(interval).toBeLessThan(50);
 
-  // The idle loop played to its very last frame, and the clip began at its own first.
-  expect(lastIdle.mediaTime).toBeCloseTo(IDLE_DURATION - FRAME, 2);
-  expect(firstClip.mediaTime).toBeLessThan(FRAME * 1.5);
-  // No idle frame in between, and the clip's first frame came within about two frame times.
-  expect(firstClip.presentationTime - lastIdle.presentationTime).toBeLessThan(FRAME * 1000 * 2.5);
+  // In: the idle loop played to its very last frame, then the clip ran on from its start.
+  const intoClip = gapAt(frames, switches[0]!)!;
+  expect(intoClip.lastBefore.mediaTime).toBeCloseTo(IDLE_DURATION - FRAME, 2);
+  expect(intoClip.firstAfter.mediaTime).toBeLessThan(FRAME * 1.5);
+  expect(intoClip.gapMs).toBeLessThan(interval * 2.5);
 
-  // The clip played through to its last frame before the loop came back.
-  const clipFrames = frames.slice(firstClipIndex).filter((f) => f.layer === 'other');
-  expect(clipFrames.at(-1)!.mediaTime).toBeGreaterThan(CLIP_DURATION - FRAME * 2.5);
+  // Out: the clip played to its last frame, then the idle loop came back.
+  const outOfClip = gapAt(frames, switches[1]!)!;
+  expect(outOfClip.lastBefore.mediaTime).toBeGreaterThan(CLIP_DURATION - FRAME * 1.5);
+  expect(outOfClip.gapMs).toBeLessThan(interval * 2.5);
 });
