@@ -16,7 +16,9 @@ export function createAppExit(native: boolean): AppExit {
       if (!native) return () => {};
       let stopped = false;
       let remove: (() => Promise<void>) | null = null;
-      App.addListener('backButton', () => handler())
+      App.addListener('backButton', () => {
+        if (!stopped) handler();
+      })
         .then((listener) => {
           remove = () => listener.remove();
           if (stopped) void remove();
