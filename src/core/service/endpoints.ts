@@ -20,9 +20,6 @@ import { ServiceError } from './response-check';
 import { readList, type CallOptions, type ServiceClient } from './service-client';
 import { serviceClient } from './default-client';
 
-/** Page size of every paged list. */
-export const PAGE_SIZE = 20;
-
 export interface EndpointOptions extends CallOptions {
   /** Defaults to the app's one client. */
   client?: ServiceClient;
