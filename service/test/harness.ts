@@ -12,12 +12,19 @@ export const APP_ID = 'lumeo-test';
 
 export const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
-/** A movable clock for lifetimes and limits. */
+/** A movable clock for lifetimes and limits; `new Clock(null)` follows the real time. */
 export class Clock {
-  constructor(public ms = Date.UTC(2024, 2, 5, 4, 0, 0)) {}
+  #ms: number | null;
+  constructor(start: number | null = Date.UTC(2024, 2, 5, 4, 0, 0)) {
+    this.#ms = start;
+  }
+  get ms(): number {
+    return this.#ms ?? Date.now();
+  }
   now = () => this.ms;
   advance(seconds: number) {
-    this.ms += seconds * 1000;
+    if (this.#ms === null) throw new Error('the real clock does not move on request');
+    this.#ms += seconds * 1000;
   }
 }
 
