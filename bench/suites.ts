@@ -1,5 +1,6 @@
-import { requestPrep } from './request-prep.ts';
+import { historyRecords } from './history-records.ts';
 
+/** Every benchmark by name; `npm run bench -- <name>` runs only the named ones. */
 export const suites: Record<string, () => Promise<void> | void> = {
-  'request-prep': requestPrep,
+  'history-records': historyRecords,
 };
