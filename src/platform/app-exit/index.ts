@@ -20,5 +20,4 @@ export function setAppExit(next: AppExit): AppExit | null {
 
 export const appExit: AppExit = {
   exitApp: () => impl().exitApp(),
-  onBackButton: (handler) => impl().onBackButton(handler),
 };
