@@ -81,9 +81,17 @@ function signOf(text: string, category: Category): 1 | -1 | null {
 }
 
 /** The amounts of a clause that count as money. */
-function moneyTokens(text: string, tokens: NumberToken[], context: LedgerContext): NumberToken[] {
+function moneyTokens(
+  text: string,
+  tokens: NumberToken[],
+  context: LedgerContext,
+  assumeMoney: boolean,
+): NumberToken[] {
   const hasMoneyContext =
-    MONEY_VERBS.test(text) || scoreCategory(text) !== null || context.category !== null;
+    assumeMoney ||
+    MONEY_VERBS.test(text) ||
+    scoreCategory(text) !== null ||
+    context.category !== null;
   return tokens.filter(
     (t) =>
       t.value > 0 &&
@@ -103,9 +111,14 @@ function segmentFor(text: string, tokens: NumberToken[], index: number): string 
 
 /**
  * The bills of one sentence's clauses, given the day the sentence was said. Context (category, day,
- * sign) carries from clause to clause.
+ * sign) carries from clause to clause. `assumeMoney` reads bare numbers as money (the correction
+ * after "刚才那笔记错了").
  */
-export function extractBills(clauses: readonly Clause[], today: string): BillDraft[] {
+export function extractBills(
+  clauses: readonly Clause[],
+  today: string,
+  assumeMoney = false,
+): BillDraft[] {
   const context = newLedgerContext();
   let previousClause = '';
   const perClause = clauses.map((clause) => {
@@ -118,7 +131,7 @@ export function extractBills(clauses: readonly Clause[], today: string): BillDra
       previousClause = text;
       return { clause, bills: [] as BillDraft[] };
     }
-    const tokens = moneyTokens(text, scanNumbers(text), context);
+    const tokens = moneyTokens(text, scanNumbers(text), context, assumeMoney);
     const bills: BillDraft[] = [];
     tokens.forEach((token, index) => {
       const segment = segmentFor(text, tokens, index);

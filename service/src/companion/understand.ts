@@ -47,7 +47,7 @@ export function understand(text: string, today: string): Understanding {
   return {
     normalised,
     clauses,
-    bills: question ? [] : extractBills(recordable, today),
+    bills: question ? [] : extractBills(recordable, today, deleteLastBill),
     weight: question ? null : extractWeight(recordable),
     mood: analyseMood(normalised),
     topics: topicsOf(normalised),

@@ -1,0 +1,202 @@
+/**
+ * The companion engine behind `/chat`: understands the sentence, writes bills, weights, the day's
+ * diary and the favorability through the store, answers in character and speaks the answer.
+ * Optional parts (language model, synthesis) can only improve the reply; when they fail, the rule
+ * reply stands.
+ */
+import type {
+  BillRecord,
+  Engine,
+  EngineChatInput,
+  EngineChatResult,
+  EngineSettings,
+  EngineStore,
+} from '../engine/types.ts';
+import { espeakAvailable } from '../speech/espeak.ts';
+import { createTts, readTtsSettings, type Tts } from '../speech/tts.ts';
+import { dayInZone, shiftDay } from './days.ts';
+import { writeDiary } from './diary.ts';
+import { applyFavorability, favorabilityChange } from './favorability.ts';
+import type { BillDraft } from './ledger.ts';
+import { readLlmSettings, rewriteReply, type LlmSettings } from './llm.ts';
+import { hashText, personaOf } from './persona.ts';
+import { composeReply, kgText, yuanText, type ReplyFacts } from './reply.ts';
+import { understand, type Understanding } from './understand.ts';
+
+export { understand } from './understand.ts';
+export { CATEGORIES } from './categories.ts';
+
+const MIN_KG = 20;
+const MAX_KG = 300;
+/** How far back the engine looks for today's earlier sayings when it rewrites the diary. */
+const HISTORY_FOR_DIARY = 100;
+
+export interface CompanionEngineOptions {
+  /** Replaces the configured synthesis (tests). */
+  tts?: Tts;
+}
+
+export function createCompanionEngine(
+  settings: EngineSettings,
+  options: CompanionEngineOptions = {},
+): Engine {
+  const ttsSettings = readTtsSettings(settings.env);
+  const llm = readLlmSettings(settings.env);
+  if (ttsSettings.engine === 'espeak' && !options.tts && !espeakAvailable()) {
+    settings.logger.warn(
+      { engine: 'espeak' },
+      'speech synthesis is off: the optional eSpeak NG package is not installed',
+    );
+  }
+  const tts =
+    options.tts ??
+    createTts(
+      ttsSettings.engine === 'espeak' && !espeakAvailable()
+        ? { ...ttsSettings, engine: 'none' }
+        : ttsSettings,
+      settings.logger,
+    );
+  return {
+    chat: (input, store) => chat(input, store, tts, llm),
+    close: () => tts.close(),
+  };
+}
+
+/** Applies the corrected amount of "刚才那笔记错了，应该是30" to what the removed bill was for. */
+function inheritCorrection(draft: BillDraft, removed: BillRecord | null): BillDraft {
+  if (!removed || draft.cateKey !== 'qita') return draft;
+  const sign = Math.sign(removed.amountFen) || -1;
+  return {
+    ...draft,
+    amountFen: sign * Math.abs(draft.amountFen),
+    cateKey: removed.cateKey,
+    cateName: removed.cateName,
+    desc: removed.desc,
+  };
+}
+
+async function chat(
+  input: EngineChatInput,
+  store: EngineStore,
+  tts: Tts,
+  llm: LlmSettings | null,
+): Promise<EngineChatResult> {
+  const { user, today } = input;
+  const persona = personaOf(user);
+  const u = understand(input.text, today);
+  const recent = await store.recentExchanges(HISTORY_FOR_DIARY);
+  const earlierToday = recent
+    .filter((e) => dayInZone(e.createdAt, input.timeZone) === today)
+    .reverse();
+
+  let removed: BillRecord | null = null;
+  let nothingToDelete = false;
+  if (u.deleteLastBill) {
+    const last = await store.lastBill();
+    if (last && (await store.removeBill(last.billId))) removed = last;
+    else nothingToDelete = true;
+  }
+
+  const recorded: BillDraft[] = [];
+  for (const draft of u.bills) {
+    const bill = inheritCorrection(draft, removed);
+    if (bill.amountFen === 0) continue;
+    await store.addBill(bill);
+    recorded.push(bill);
+  }
+
+  let weight: ReplyFacts['weight'] = null;
+  let weightWithoutBaseline = false;
+  if (u.weight) {
+    const last = await store.lastWeight();
+    const kg = u.weight.kind === 'absolute' ? u.weight.kg : last ? last.kg + u.weight.kg : null;
+    if (kg === null) {
+      weightWithoutBaseline = true;
+    } else if (kg >= MIN_KG && kg <= MAX_KG) {
+      const rounded = Math.round(kg * 100) / 100;
+      await store.addWeight(today, rounded);
+      weight = { kg: rounded, previousKg: last?.kg ?? null };
+    }
+  }
+
+  const moneyTalk = recorded.length > 0 || removed !== null || u.question === 'dayTotal';
+  const dayTotals = moneyTalk ? await store.dayTotals(today) : null;
+  const lastWeight = u.question === 'weight' ? await store.lastWeight() : null;
+
+  const state = await store.favorabilityState();
+  const change = favorabilityChange(u, recorded.length > 0 || weight !== null);
+  const next = applyFavorability(state, change, today);
+  await store.saveFavorabilityState(next);
+
+  const facts: ReplyFacts = {
+    understanding: u,
+    recorded,
+    deleted: removed,
+    nothingToDelete,
+    today,
+    dayTotals,
+    weight,
+    weightWithoutBaseline,
+    lastWeight: lastWeight ? { kg: lastWeight.kg, day: lastWeight.day } : null,
+  };
+  const turn = earlierToday.length;
+  const rule = composeReply(facts, persona, hashText(`${user.uid}|${today}|${turn}`));
+  let replyText = rule.text;
+  if (llm) {
+    const rewritten = await rewriteReply(llm, {
+      persona,
+      userText: input.text,
+      ruleReply: rule.text,
+      facts: factLines(facts),
+    });
+    if (rewritten) replyText = rewritten;
+  }
+
+  await rewriteDiary(store, input, persona, earlierToday, u);
+
+  const voiceWav = user.mute ? null : await tts.synthesize(replyText);
+  return { replyText, emotion: rule.emotion, favorability: next.favorability, voiceWav };
+}
+
+/** The facts of an exchange in plain words, for the language model to keep. */
+function factLines(facts: ReplyFacts): string[] {
+  const lines = facts.recorded.map(
+    (b) =>
+      `记账：${b.cateName} ${b.amountFen > 0 ? '收入' : '支出'}${yuanText(b.amountFen)}（${b.desc}）`,
+  );
+  if (facts.deleted)
+    lines.push(`已删除上一笔：${facts.deleted.cateName} ${yuanText(facts.deleted.amountFen)}`);
+  if (facts.dayTotals) {
+    lines.push(
+      `今日支出${yuanText(facts.dayTotals.expensesFen)}，收入${yuanText(facts.dayTotals.incomeFen)}`,
+    );
+  }
+  if (facts.weight) lines.push(`体重：${kgText(facts.weight.kg)}`);
+  const mood = facts.understanding.mood;
+  if (mood.label) lines.push(`心情：${mood.label}${mood.cause ? `（${mood.cause}）` : ''}`);
+  return lines;
+}
+
+async function rewriteDiary(
+  store: EngineStore,
+  input: EngineChatInput,
+  persona: ReturnType<typeof personaOf>,
+  earlierToday: readonly { userText: string }[],
+  current: Understanding,
+): Promise<void> {
+  const today = input.today;
+  const sayings = [...earlierToday.map((e) => understand(e.userText, today)), current];
+  const bills = await store.billsOfDay(today);
+  const latest = await store.lastWeight(today);
+  let weight: { kg: number; previousKg: number | null } | null = null;
+  if (latest && latest.day === today) {
+    const before = await store.lastWeight(shiftDay(today, -1));
+    weight = { kg: latest.kg, previousKg: before?.kg ?? null };
+  }
+  const content = writeDiary(
+    { day: today, sayings, bills, weight },
+    persona,
+    hashText(`${input.user.uid}|${today}|diary`),
+  );
+  await store.upsertDiary(today, content);
+}
