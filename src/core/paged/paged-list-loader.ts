@@ -39,6 +39,8 @@ export class PagedListLoader<E, T = E> {
   readonly items = new Observable<readonly T[]>([]);
   readonly status = new Observable<LoaderStatus>('idle');
   readonly mode: PagedMode;
+  /** Prepend mode: where to move after a page; the list component installs its own. */
+  onJump: ((jump: JumpRequest) => void) | undefined;
   readonly #options: PagedListLoaderOptions<E, T>;
   #running = false;
   #disposed = false;
@@ -47,6 +49,7 @@ export class PagedListLoader<E, T = E> {
 
   constructor(options: PagedListLoaderOptions<E, T>) {
     this.mode = options.mode;
+    this.onJump = options.onJump;
     this.#options = options;
   }
 
@@ -115,9 +118,9 @@ export class PagedListLoader<E, T = E> {
       });
       this.#wake = undefined;
       if (this.#disposed) return 'noMore';
-      this.#options.onJump?.({ to: 'last' });
+      this.onJump?.({ to: 'last' });
     } else {
-      this.#options.onJump?.({ to: 'index', index: inserted.length });
+      this.onJump?.({ to: 'index', index: inserted.length });
     }
     this.page += 1;
     return noMore ? 'noMore' : 'success';

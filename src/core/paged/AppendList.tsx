@@ -1,0 +1,78 @@
+import { useCallback, type CSSProperties, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { useObservable } from '../useObservable';
+import { INDICATOR_SETTINGS, indicatorTexts, type IndicatorState } from './indicator-texts';
+import { ListIndicator } from './ListIndicator';
+import type { LoaderStatus, PagedListLoader } from './paged-list-loader';
+
+export interface AppendListProps<E, T> {
+  loader: PagedListLoader<E, T>;
+  itemContent: (index: number, item: T) => ReactNode;
+  computeItemKey?: (index: number, item: T) => string | number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+interface FooterContext {
+  state: IndicatorState;
+  text: string;
+  retry: () => void;
+}
+
+const FOOTER_STATE: Record<LoaderStatus, IndicatorState> = {
+  idle: 'idle',
+  loading: 'loading',
+  failed: 'failed',
+  noMore: 'noMore',
+};
+
+function Footer({ context }: { context: FooterContext }) {
+  return (
+    <ListIndicator
+      placement="bottom"
+      state={context.state}
+      text={context.text}
+      onClick={context.state === 'failed' ? context.retry : undefined}
+    />
+  );
+}
+
+/**
+ * A list that grows downwards (diary, bill details), virtualised so long lists stay smooth.
+ * The next page loads by itself when the end comes within 70 of the view. After a failed load
+ * the end shows "加载出错" and loads again when tapped or when the user scrolls back to the end;
+ * once there are no more pages it shows "没有更多数据" for good and loads nothing more.
+ */
+export function AppendList<E, T>({
+  loader,
+  itemContent,
+  computeItemKey,
+  className,
+  style,
+}: AppendListProps<E, T>) {
+  const items = useObservable(loader.items);
+  const status = useObservable(loader.status);
+  const texts = useObservable(indicatorTexts);
+  const load = useCallback(() => {
+    void loader.loadNext();
+  }, [loader]);
+  const state = FOOTER_STATE[status];
+
+  return (
+    <Virtuoso<T, FooterContext>
+      className={className}
+      style={style ?? { height: '100%' }}
+      data={items as T[]}
+      itemContent={itemContent}
+      computeItemKey={computeItemKey}
+      context={{ state, text: texts.scroll[state], retry: load }}
+      components={{ Footer }}
+      increaseViewportBy={{ top: 0, bottom: INDICATOR_SETTINGS.autoLoadDistance }}
+      atBottomThreshold={INDICATOR_SETTINGS.autoLoadDistance}
+      endReached={load}
+      atBottomStateChange={(atBottom) => {
+        if (atBottom && items.length > 0) load();
+      }}
+    />
+  );
+}
