@@ -107,8 +107,11 @@ export function startEncoder(
   };
 }
 
-/** Decodes the frames with the given indexes of a video to RGB24, in index order. */
-export function decodeFrames(path: string, indexes: readonly number[]): Buffer[] {
+/**
+ * Decodes the frames with the given indexes of a video to RGB24, in index order, optionally
+ * averaged down by `shrink` (which evens out the encoder's fine-grained noise).
+ */
+export function decodeFrames(path: string, indexes: readonly number[], shrink = 1): Buffer[] {
   const probe = spawnSync(
     FFPROBE,
     [
@@ -124,8 +127,10 @@ export function decodeFrames(path: string, indexes: readonly number[]): Buffer[]
     ],
     { encoding: 'utf8' },
   );
-  const [width, height] = probe.stdout.trim().split(',').map(Number);
-  if (!width || !height) throw new Error(`cannot read the size of ${path}`);
+  const [fullWidth, fullHeight] = probe.stdout.trim().split(',').map(Number);
+  if (!fullWidth || !fullHeight) throw new Error(`cannot read the size of ${path}`);
+  const width = Math.round(fullWidth / shrink);
+  const height = Math.round(fullHeight / shrink);
   const select = indexes.map((n) => `eq(n\\,${n})`).join('+');
   const run = spawnSync(
     FFMPEG,
@@ -135,7 +140,7 @@ export function decodeFrames(path: string, indexes: readonly number[]): Buffer[]
       '-i',
       path,
       '-vf',
-      `select=${select}`,
+      `select=${select},scale=${width}:${height}:flags=area`,
       '-fps_mode',
       'passthrough',
       '-f',

@@ -8,10 +8,17 @@ import { EMOTIONS, frameCount, IDLE_SECONDS, REPLY_SECONDS } from './character/t
 import { countFrames, decodeFrames, meanDifference } from './ffmpeg.ts';
 import { runInWorkers } from './pool.ts';
 
-/** Largest mean difference (0..255 levels) allowed across a loop point or a clip swap. */
-// Measured on these clips: neighbouring frames differ by about 0.35, frames a quarter loop apart
-// by about 1.5, so a seam below 1.2 moves no more than a couple of ordinary frame steps.
-export const SEAM_LIMIT = 1.2;
+/**
+ * Seams are measured as the mean difference (0..255 levels) of two decoded frames averaged down
+ * 8x, which evens out most of the encoder's noise. Measured on these clips: the same pose encoded
+ * twice differs by about 0.3, neighbouring frames by 0.25 to 0.4, frames a quarter loop apart by
+ * 1.1 or more. A seam passes when it is no larger than that noise plus an ordinary frame step of
+ * the same clip, and below an absolute cap.
+ */
+const SHRINK = 8;
+const SAME_POSE_LIMIT = 0.6;
+const SEAM_CAP = 1.0;
+const seamLimit = (noise: number, step: number): number => Math.min(SEAM_CAP, noise + step * 1.5);
 const IDLE_BUDGET = 400 * 1024;
 
 export async function renderVideos(root: string, folders?: readonly string[]): Promise<void> {
@@ -34,29 +41,50 @@ export function checkVideos(root: string, folders: readonly string[]): void {
   for (const folder of folders) {
     const idle = idlePaths(root, folder).service;
     const idleFrames = frameCount(IDLE_SECONDS);
-    if (countFrames(idle) !== idleFrames) problems.push(`${idle}: frame count`);
-    const [first, last] = decodeFrames(idle, [0, idleFrames - 1]);
-    const loop = meanDifference(first!, last!);
-    const size = statSync(idle).size;
-    console.log(
-      `  ${folder}/first.mp4: ${(size / 1024).toFixed(0)} KB, loop seam ${loop.toFixed(2)}`,
+    if (countFrames(idle) !== idleFrames) problems.push(`${folder}/first.mp4: frame count`);
+    const [first, second, beforeLast, last] = decodeFrames(
+      idle,
+      [0, 1, idleFrames - 2, idleFrames - 1],
+      SHRINK,
     );
-    if (loop >= SEAM_LIMIT) problems.push(`${folder}/first.mp4: loop seam ${loop.toFixed(2)}`);
-    if (size > IDLE_BUDGET) problems.push(`${folder}/first.mp4: ${size} bytes is over budget`);
+    const step = Math.max(meanDifference(first!, second!), meanDifference(beforeLast!, last!));
+    const loop = meanDifference(last!, first!);
+    let noise = 0;
     for (const emotion of EMOTIONS) {
       const path = replyPath(root, folder, emotion, 'high');
       const frames = frameCount(REPLY_SECONDS[emotion]);
-      const [start, end] = decodeFrames(path, [0, frames - 1]);
+      if (countFrames(path) !== frames) problems.push(`${folder}/${emotion}: frame count`);
+      const [start, afterStart, almostEnd, end] = decodeFrames(
+        path,
+        [0, 1, frames - 2, frames - 1],
+        SHRINK,
+      );
+      // The clip's first frame is the idle pose itself: what remains is encoding noise.
       const into = meanDifference(first!, start!);
       const back = meanDifference(end!, first!);
+      // Motion is periodic in the clip, so the step across the swap back matches these steps.
+      const clipStep = Math.max(
+        meanDifference(start!, afterStart!),
+        meanDifference(almostEnd!, end!),
+      );
+      noise = Math.max(noise, into);
       const kb = (statSync(path).size / 1024).toFixed(0);
       const lowKb = (statSync(replyPath(root, folder, emotion, 'low')).size / 1024).toFixed(0);
       console.log(
         `  ${folder}/${emotion}: ${kb} KB high, ${lowKb} KB low, swap in ${into.toFixed(2)}, back ${back.toFixed(2)}`,
       );
-      if (into >= SEAM_LIMIT || back >= SEAM_LIMIT)
-        problems.push(`${folder}/${emotion}: visible swap`);
+      if (into > SAME_POSE_LIMIT)
+        problems.push(`${folder}/${emotion}: does not start on the idle pose`);
+      if (back > seamLimit(into, clipStep))
+        problems.push(`${folder}/${emotion}: does not end on the idle pose`);
     }
+    const size = statSync(idle).size;
+    console.log(
+      `  ${folder}/first.mp4: ${(size / 1024).toFixed(0)} KB, loop seam ${loop.toFixed(2)} (frame step ${step.toFixed(2)})`,
+    );
+    if (loop > seamLimit(noise, step))
+      problems.push(`${folder}/first.mp4: loop seam ${loop.toFixed(2)}`);
+    if (size > IDLE_BUDGET) problems.push(`${folder}/first.mp4: ${size} bytes is over budget`);
   }
   if (problems.length > 0) throw new Error(`video checks failed:\n${problems.join('\n')}`);
 }
