@@ -39,6 +39,12 @@ export function yuanText(fen: number): string {
   return `${Number.isInteger(yuan) ? yuan : Number(yuan.toFixed(2))}元`;
 }
 
+/** "2024-03-04" → "3月4日", the way the voice reads a date. */
+export function monthDayText(day: string): string {
+  const [, month, date] = day.split('-').map(Number);
+  return `${month}月${date}日`;
+}
+
 export function kgText(kg: number): string {
   return `${Number(kg.toFixed(2))}公斤`;
 }
@@ -237,7 +243,7 @@ export function composeReply(facts: ReplyFacts, persona: Persona, seed: number):
   if (u.question === 'weight') {
     parts.push(
       facts.lastWeight
-        ? `${name}最近一次记录的体重是${kgText(facts.lastWeight.kg)}（${facts.lastWeight.day}）。`
+        ? `${name}最近一次记录的体重是${kgText(facts.lastWeight.kg)}（${monthDayText(facts.lastWeight.day)}）。`
         : `还没有体重记录呢，上秤之后告诉我吧。`,
     );
   }

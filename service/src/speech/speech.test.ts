@@ -84,3 +84,50 @@ describe('speech settings', () => {
     expect(await tts.synthesize('你好')).toBeNull();
   });
 });
+
+describe('an OpenAI-compatible speech endpoint', () => {
+  it('is asked with the key and its WAV comes back as 16 kHz mono', async () => {
+    const { createServer } = await import('node:http');
+    let auth: string | undefined;
+    let body = '';
+    const server = createServer((req, res) => {
+      auth = req.headers.authorization;
+      req.on('data', (c: Buffer) => (body += c.toString()));
+      req.on('end', () => {
+        const tone = Int16Array.from({ length: 24000 }, (_, i) =>
+          Math.round(8000 * Math.sin(i / 5)),
+        );
+        res.setHeader('content-type', 'audio/wav');
+        res.end(encodeWav(tone, 24000));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as { port: number }).port;
+    try {
+      const tts = createTts(
+        readTtsSettings({
+          TTS_ENGINE: 'openai',
+          TTS_BASE_URL: `http://127.0.0.1:${port}/v1`,
+          TTS_API_KEY: 'k-123',
+        }),
+        quiet,
+      );
+      const wav = await tts.synthesize('今天花了35元');
+      expect(auth).toBe('Bearer k-123');
+      expect(JSON.parse(body)).toMatchObject({ input: '今天花了三十五元', response_format: 'wav' });
+      const decoded = decodeWav(wav!);
+      expect(decoded.sampleRate).toBe(16000);
+      expect(decoded.samples.length).toBe(16000);
+    } finally {
+      server.close();
+    }
+  });
+
+  it('that fails gives no voice', async () => {
+    const tts = createTts(
+      readTtsSettings({ TTS_ENGINE: 'openai', TTS_BASE_URL: 'http://127.0.0.1:1/v1' }),
+      quiet,
+    );
+    expect(await tts.synthesize('你好')).toBeNull();
+  });
+});
