@@ -45,6 +45,14 @@ describe('openStore', () => {
     expect(store.readIdfa()).toBe('x');
   });
 
+  it('opens without a token when the secure storage cannot be read', async () => {
+    const { store, secure } = setup({ agree: 'true' }, 'tok');
+    secure.failing = true;
+    await store.openStore();
+    expect(store.readToken()).toBeNull();
+    expect(store.readAgree()).toBe(true);
+  });
+
   it('takes the token from the secure storage, never from a plain preference', async () => {
     const { store } = setup({ token: 'plain-left-over' });
     await store.openStore();

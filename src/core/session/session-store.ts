@@ -112,7 +112,12 @@ export function createSessionStore(deps: SessionStoreDeps): SessionStore {
     // The preference entry under the token's key is the secure storage's wrapped form (or
     // nothing); the token itself comes from the secure storage.
     copy.delete(TOKEN_KEY);
-    const token = await secureStorage.get(TOKEN_KEY);
+    // A secret store that cannot be read (no IndexedDB in this browser profile) means signing in
+    // again, not a launch that can never get past opening the store.
+    const token = await secureStorage.get(TOKEN_KEY).catch((error: unknown) => {
+      debugLog('stored token is not readable', error);
+      return null;
+    });
     if (token !== null) copy.set(TOKEN_KEY, token);
     return copy;
   }
