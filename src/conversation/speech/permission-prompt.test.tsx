@@ -14,7 +14,9 @@ import {
 
 function setup() {
   const permissions = new FakePermissions();
-  const confirm = vi.fn<PermissionPromptDeps['confirm']>(() => new Promise<boolean>(() => undefined));
+  const confirm = vi.fn<PermissionPromptDeps['confirm']>(
+    () => new Promise<boolean>(() => undefined),
+  );
   const toast = vi.fn<(message: string) => void>();
   const deps: PermissionPromptDeps = { permissions, confirm, toast };
   const ask = () => permissionPrompt(['microphone', 'storage'], RECORDING_EXPLANATION, deps);

@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAsrChannel } from '../../platform/asr/testing';
+import { ObserverRegistry } from './observer-registry';
+import { RecordButton } from './RecordButton';
+
+function setup() {
+  const channel = new FakeAsrChannel();
+  const deps = {
+    channel,
+    registry: new ObserverRegistry(),
+    askPermission: async () => true,
+    tempDir: async () => '/temp',
+    fetchCredential: async () => ({ token: 't', secretId: 'i', secretKey: 'k' }),
+    appId: () => 0,
+    now: () => Date.now(),
+    clock: () => Date.now(),
+    toast: vi.fn(),
+    log: vi.fn(),
+  };
+  const onRecognised = vi.fn();
+  const onShown = vi.fn();
+  const onLeave = vi.fn();
+  const view = render(
+    <RecordButton onRecognised={onRecognised} onShown={onShown} onLeave={onLeave} deps={deps} />,
+  );
+  const button = screen.getByRole('button', { name: '按住说话' });
+  return { channel, deps, onRecognised, onShown, onLeave, view, button };
+}
+
+// jsdom has no PointerEvent; without it the pointer ids of fired events are lost.
+class TestPointerEvent extends MouseEvent {
+  readonly pointerId: number;
+  constructor(type: string, init: PointerEventInit = {}) {
+    super(type, init);
+    this.pointerId = init.pointerId ?? 0;
+  }
+}
+
+beforeEach(() => {
+  vi.stubGlobal('PointerEvent', TestPointerEvent);
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('RecordButton', () => {
+  it('presses on pointer down and releases on pointer up of the same pointer', async () => {
+    const { channel, button, onRecognised } = setup();
+    fireEvent.pointerDown(button, { pointerId: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(channel.methods()).toContain('ASRController.start');
+    expect(button.style.transform).toBe('scale(1.2)');
+    expect(screen.queryByTestId('record-ring') !== null).toBe(true);
+
+    // a second finger neither presses again nor ends the press
+    fireEvent.pointerDown(button, { pointerId: 2 });
+    fireEvent.pointerUp(button, { pointerId: 2 });
+    expect(channel.callsOf('ASRController.new')).toHaveLength(1);
+    expect(channel.callsOf('ASRController.stop')).toHaveLength(0);
+
+    fireEvent.pointerUp(button, { pointerId: 1 });
+    expect(channel.callsOf('ASRController.stop')).toEqual([{ id: 1 }]);
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(screen.queryByTestId('record-ring') === null).toBe(true);
+    channel.callBack('onSuccess', { id: 1, text: '你好' });
+    channel.callBack('onStopRecord', { id: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(onRecognised).toHaveBeenCalledWith(expect.stringMatching(/^\/temp\/\d+\.wav$/), '你好');
+    expect(button.style.transform).toBe('scale(1)');
+  });
+
+  it('tells the screen when it comes and goes, and stops the recogniser when it goes', async () => {
+    const { channel, button, onShown, onLeave, view } = setup();
+    expect(onShown).toHaveBeenCalledTimes(1);
+    fireEvent.pointerDown(button, { pointerId: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    view.unmount();
+    expect(onLeave).toHaveBeenCalledTimes(1);
+    expect(channel.callsOf('ASRController.stop')).toEqual([{ id: 1 }]);
+  });
+});
