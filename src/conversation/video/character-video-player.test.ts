@@ -232,7 +232,13 @@ describe('the switch at the loop end', () => {
     onOtherPlay.mockImplementation(() => log.push('onOtherPlay'));
     normal().present(1.96);
     await settle();
-    expect(log).toEqual([`${normal().name} pause`, `${clip().name} play`, 'onOtherPlay']);
+    // Pause the loop, play the clip, take the hidden loop back to its start, then the action.
+    expect(log).toEqual([
+      `${normal().name} pause`,
+      `${clip().name} play`,
+      `${normal().name} seek 0`,
+      'onOtherPlay',
+    ]);
     expect(player.normalShowing.value).toBe(false);
     expect(logLines()).toContain('_handleNormalCallback: onOtherPlay = false/-40');
   });

@@ -260,8 +260,24 @@ export class CharacterVideoPlayer {
         }
       }
     }
+    if (!this.normalShowing.value) this.rewindNormal();
     // The start action runs even when the clip failed to start, so the exchange still ends.
     action?.();
+  }
+
+  /**
+   * While the clip plays, the idle loop waits at its end. Taking it back to its first frame now,
+   * out of sight, means the return shows that frame at once instead of waiting for the element to
+   * wrap around, which costs a frame or two.
+   */
+  private rewindNormal(): void {
+    const normal = this.normalController;
+    if (!normal) return;
+    const { position, duration } = normal.value;
+    if (!isAtEnd(position, duration)) return;
+    normal.seekTo(0).catch((error: unknown) => {
+      debugLog(`rewind: ${error instanceof Error ? error.message : String(error)}`);
+    });
   }
 
   private readonly onNormalValue: VideoListener = (value: VideoValue) => {
