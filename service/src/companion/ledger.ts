@@ -32,6 +32,8 @@ const NOT_HAPPENED =
 /** Phrases that look like negation but report something that happened (没想到花了三百). */
 const NOT_REALLY_NEGATED = /没想到|没忍住|忍不住|没办法|没注意|不小心|不知不觉/g;
 
+const UNIT_PRICE = /^(一|每|\/)(斤|个|份|件|公斤|只|瓶|杯|次|小时)/;
+
 const TOTAL_WORDS = /一共|总共|合计|加起来|总计/;
 
 /** Words that say nothing about what a bill was for. */
@@ -96,7 +98,10 @@ function moneyTokens(
     (t) =>
       t.value > 0 &&
       t.value < 1e9 &&
-      (t.kind === 'money' || (t.kind === 'bare' && hasMoneyContext)),
+      (t.kind === 'money' || (t.kind === 'bare' && hasMoneyContext)) &&
+      // 双十一 is a date; 二十块一斤 is a price per unit, not what was paid.
+      text[t.start - 1] !== '双' &&
+      !UNIT_PRICE.test(text.slice(t.end, t.end + 3)),
   );
 }
 

@@ -9,7 +9,7 @@ import { scanNumbers, type NumberToken } from './numbers.ts';
 export type WeightReading = { kind: 'absolute'; kg: number } | { kind: 'change'; kg: number };
 
 const BODY_CONTEXT =
-  /体重|称了?一?下|上秤|秤上|称重|体脂|我现在|我目前|我已经|我有|减肥|胖了|瘦了|重了|轻了|长了|掉了|涨了|减了|长胖|变胖|变瘦/;
+  /^我[^买卖称]{0,4}[\d一二两三四五六七八九十百]+(?:\.\d+)?(?:斤|公斤|千克|kg)|体重|称了?一?下|上秤|秤上|称重|体脂|我现在|我目前|我已经|我有|减肥|胖了|瘦了|重了|轻了|长了|掉了|涨了|减了|长胖|变胖|变瘦/;
 const GAIN = /胖了|重了|长了|涨了|多了|增加了?|长胖了?|变胖了?|反弹了?/;
 const LOSS = /瘦了|轻了|掉了|减了|少了|减少了?|下降了?|变瘦了?|减掉了?/;
 /** Shopping and cooking: weights of things, not of the user. */
