@@ -8,7 +8,7 @@ import {
   NO_SETTINGS_TOAST,
   RECORDING_EXPLANATION,
   permissionBanner,
-  permissionPrompt,
+  runPermissionPrompt,
   recordingPermissions,
 } from './permission-prompt';
 
@@ -19,7 +19,7 @@ function setup() {
   );
   const toast = vi.fn<(message: string) => void>();
   const deps: PermissionPromptDeps = { permissions, confirm, toast };
-  const ask = () => permissionPrompt(['microphone', 'storage'], RECORDING_EXPLANATION, deps);
+  const ask = () => runPermissionPrompt(['microphone', 'storage'], RECORDING_EXPLANATION, deps);
   return { permissions, confirm, toast, ask };
 }
 
@@ -42,7 +42,7 @@ describe('recordingPermissions', () => {
   });
 });
 
-describe('permissionPrompt', () => {
+describe('runPermissionPrompt', () => {
   it('answers granted without asking when everything is granted already', async () => {
     const { permissions, confirm, ask } = setup();
     await expect(ask()).resolves.toBe(true);

@@ -56,7 +56,7 @@ let bannerIds = 0;
  * one is still refused offers the app's page in the system settings. Answers at once, without
  * waiting for that dialog.
  */
-export async function permissionPrompt(
+export async function runPermissionPrompt(
   list: readonly PermissionName[],
   explanation: string,
   deps: PermissionPromptDeps,

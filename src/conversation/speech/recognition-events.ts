@@ -1,5 +1,8 @@
 /** What a recogniser's event stream carries, and how the spoken text is put together from it. */
 
+/** The id "ASRController.new" answered for one recogniser instance. */
+export type RecogniserHandle = number;
+
 export type RecognitionEvent =
   | { kind: 'SLICE' | 'SEGMENT'; sentenceId: number; sentenceText: string }
   | { kind: 'SUCCESS'; resultText: string }

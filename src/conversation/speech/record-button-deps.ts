@@ -10,7 +10,11 @@ import type { PermissionName } from '../../platform/permissions';
 import { permissions } from '../../platform/permissions';
 import { recognitionObservers } from './observer-registry';
 import { mountPermissionBanner } from './PermissionBanner';
-import { RECORDING_EXPLANATION, permissionPrompt, recordingPermissions } from './permission-prompt';
+import {
+  RECORDING_EXPLANATION,
+  runPermissionPrompt,
+  recordingPermissions,
+} from './permission-prompt';
 import { parseAsrAppId } from './recogniser-config';
 import type { RecordButtonDeps } from './record-button-controller';
 
@@ -18,12 +22,12 @@ import type { RecordButtonDeps } from './record-button-controller';
  * Asks for runtime permissions with an explanation, offering the system settings when one is
  * refused; answers whether all may be used. Shared by every screen that needs a permission.
  */
-export function showPermissionPrompt(
+export function PermissionPrompt(
   list: readonly PermissionName[],
   explanation: string,
 ): Promise<boolean> {
   mountPermissionBanner();
-  return permissionPrompt(list, explanation, {
+  return runPermissionPrompt(list, explanation, {
     permissions: permissions(),
     confirm: (options) => showConfirmDialog(options),
     toast: showToast,
@@ -33,7 +37,7 @@ export function showPermissionPrompt(
 /** The recording permissions (microphone, then media or storage by system version). */
 export async function askRecordingPermission(): Promise<boolean> {
   const level = await device.getAndroidApiLevel().catch(() => null);
-  return showPermissionPrompt(recordingPermissions(level), RECORDING_EXPLANATION);
+  return PermissionPrompt(recordingPermissions(level), RECORDING_EXPLANATION);
 }
 
 /** The record button's collaborators in the running app. */
