@@ -1,6 +1,7 @@
 // A loopback server handing out video bytes for the download tests. Plain JavaScript so the app's
 // type-check (which has no Node types) never sees node:http; the types are beside it.
 import { createServer } from 'node:http';
+import { setTimeout } from 'node:timers';
 
 export async function startVideoServer() {
   const hits = new Map();
