@@ -19,8 +19,9 @@ export function coverRect(
   if (!(videoWidth > 0 && videoHeight > 0)) {
     return { left: 0, top: 0, width: areaWidth, height: areaHeight };
   }
-  const scale = Math.max(areaWidth / videoWidth, areaHeight / videoHeight);
-  const width = videoWidth * scale;
-  const height = videoHeight * scale;
+  // The side that decides is set exactly, so rounding never leaves a hairline uncovered.
+  const widthDecides = areaWidth / videoWidth >= areaHeight / videoHeight;
+  const width = widthDecides ? areaWidth : (videoWidth * areaHeight) / videoHeight;
+  const height = widthDecides ? (videoHeight * areaWidth) / videoWidth : areaHeight;
   return { left: (areaWidth - width) / 2, top: (areaHeight - height) / 2, width, height };
 }
