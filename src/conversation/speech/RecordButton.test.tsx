@@ -19,13 +19,18 @@ function setup() {
     log: vi.fn(),
   };
   const onRecognised = vi.fn();
-  const onShown = vi.fn();
-  const onLeave = vi.fn();
+  const onSpeakOperation = vi.fn();
+  const voicePlayer = { speakVoice: vi.fn(async () => undefined), close: vi.fn() };
   const view = render(
-    <RecordButton onRecognised={onRecognised} onShown={onShown} onLeave={onLeave} deps={deps} />,
+    <RecordButton
+      onRecognised={onRecognised}
+      onSpeakOperation={onSpeakOperation}
+      deps={deps}
+      voicePlayer={voicePlayer}
+    />,
   );
   const button = screen.getByRole('button', { name: '按住说话' });
-  return { channel, deps, onRecognised, onShown, onLeave, view, button };
+  return { channel, deps, onRecognised, onSpeakOperation, voicePlayer, view, button };
 }
 
 // jsdom has no PointerEvent; without it the pointer ids of fired events are lost.
@@ -72,13 +77,15 @@ describe('RecordButton', () => {
     expect(button.style.transform).toBe('scale(1)');
   });
 
-  it('tells the screen when it comes and goes, and stops the recogniser when it goes', async () => {
-    const { channel, button, onShown, onLeave, view } = setup();
-    expect(onShown).toHaveBeenCalledTimes(1);
+  it('hands over its speak operation, and on leaving closes its voice and stops the recogniser', async () => {
+    const { channel, button, onSpeakOperation, voicePlayer, view } = setup();
+    expect(onSpeakOperation).toHaveBeenCalledTimes(1);
+    await onSpeakOperation.mock.calls[0]![0]('UklGRg==');
+    expect(voicePlayer.speakVoice).toHaveBeenCalledWith('UklGRg==');
     fireEvent.pointerDown(button, { pointerId: 1 });
     await act(() => vi.advanceTimersByTimeAsync(0));
     view.unmount();
-    expect(onLeave).toHaveBeenCalledTimes(1);
+    expect(voicePlayer.close).toHaveBeenCalledTimes(1);
     expect(channel.callsOf('ASRController.stop')).toEqual([{ id: 1 }]);
   });
 });

@@ -1,20 +1,27 @@
 import type { KeyboardEvent, PointerEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../core/ui';
+import { VoicePlayer } from '../voice/voice-player';
 import { appRecordButtonDeps } from './record-button-deps';
 import type { RecordButtonDeps } from './record-button-controller';
 import { RecordButtonController } from './record-button-controller';
 import { easeInOut } from './tween';
 
+/** Speaks one reply voice (Base64 WAV data) through the button's own voice player. */
+export type SpeakOperation = (voice: string | null | undefined) => Promise<void>;
+
 export interface RecordButtonProps {
   /** a run ended with text: the recording's path and what was said (at most once per press) */
   onRecognised(recordingPath: string, text: string): void;
-  /** runs when the button comes on screen; the home screen hands over the speak operation here */
-  onShown?: () => void;
-  /** runs when the button leaves the screen; the home screen closes the voice player here */
-  onLeave?: () => void;
+  /**
+   * Receives the button's speak operation each time the button comes on screen, for the
+   * conversation's speak handle; it keeps working after the button has left the screen.
+   */
+  onSpeakOperation?: (speak: SpeakOperation) => void;
   /** collaborators other than the app's own (tests) */
   deps?: Omit<RecordButtonDeps, 'onRecognised'>;
+  /** the voice player the button owns; made by the button unless given (tests) */
+  voicePlayer?: Pick<VoicePlayer, 'speakVoice' | 'close'>;
 }
 
 const BOX = 92;
@@ -28,11 +35,17 @@ const PRESSED_SCALE = 1.2;
  * The press-and-hold record button: a white translucent circle with a microphone that grows
  * while held, inside a ring that fills over the 10 s recording limit.
  */
-export function RecordButton({ onRecognised, onShown, onLeave, deps }: RecordButtonProps) {
-  const handlers = useRef({ onRecognised, onShown, onLeave });
+export function RecordButton({
+  onRecognised,
+  onSpeakOperation,
+  deps,
+  voicePlayer,
+}: RecordButtonProps) {
+  const handlers = useRef({ onRecognised, onSpeakOperation });
   useEffect(() => {
-    handlers.current = { onRecognised, onShown, onLeave };
+    handlers.current = { onRecognised, onSpeakOperation };
   });
+  const [player] = useState(() => voicePlayer ?? new VoicePlayer());
   const [controller] = useState(() => {
     const recognised = (path: string, text: string) => handlers.current.onRecognised(path, text);
     return new RecordButtonController(
@@ -52,14 +65,15 @@ export function RecordButton({ onRecognised, onShown, onLeave, deps }: RecordBut
     const unsubscribe = controller.subscribe(() => {
       if (raf === 0) raf = requestAnimationFrame(tick);
     });
-    handlers.current.onShown?.();
+    handlers.current.onSpeakOperation?.((voice) => player.speakVoice(voice));
     return () => {
       unsubscribe();
       if (raf !== 0) cancelAnimationFrame(raf);
       controller.dispose();
-      handlers.current.onLeave?.();
+      // A later speak through the handle opens the player again.
+      player.close();
     };
-  }, [controller]);
+  }, [controller, player]);
 
   const down = (event: PointerEvent<HTMLButtonElement>) => {
     if (activePointer.current !== null) return;
