@@ -64,7 +64,8 @@ export function AppendList<E, T>({
       style={style ?? { height: '100%' }}
       data={items as T[]}
       itemContent={itemContent}
-      computeItemKey={computeItemKey}
+      // An explicit undefined would replace Virtuoso's own key function.
+      {...(computeItemKey ? { computeItemKey } : {})}
       context={{ state, text: texts.scroll[state], retry: load }}
       components={{ Footer }}
       increaseViewportBy={{ top: 0, bottom: INDICATOR_SETTINGS.autoLoadDistance }}

@@ -32,7 +32,7 @@ export function ListIndicator({ state, text, placement, onClick }: ListIndicator
       <Icon
         name={icon}
         size={INDICATOR_SETTINGS.iconSize}
-        className={state === 'loading' || state === 'loaded' ? 'paged-list-spin' : undefined}
+        className={state === 'loading' ? 'paged-list-spin' : undefined}
       />
       <span>{text}</span>
     </div>

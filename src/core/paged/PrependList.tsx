@@ -60,6 +60,7 @@ export function PrependList<E, T>({
   const list = useRef<VirtuosoHandle>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const enabled = status !== 'noMore';
+  const first = FIRST_INDEX - items.length;
   const load = useCallback(() => loader.loadNext(), [loader]);
   const pull = usePullDown(scroller, enabled, load);
 
@@ -80,12 +81,12 @@ export function PrependList<E, T>({
       className={className}
       style={style ?? { height: '100%', overscrollBehavior: 'contain' }}
       data={items as T[]}
-      firstItemIndex={FIRST_INDEX - items.length}
-      itemContent={(index, item) => itemContent(index - (FIRST_INDEX - items.length), item)}
-      computeItemKey={
-        computeItemKey &&
-        ((index, item) => computeItemKey(index - (FIRST_INDEX - items.length), item))
-      }
+      firstItemIndex={first}
+      itemContent={(index, item) => itemContent(index - first, item)}
+      // An explicit undefined would replace Virtuoso's own key function.
+      {...(computeItemKey
+        ? { computeItemKey: (index: number, item: T) => computeItemKey(index - first, item) }
+        : {})}
       context={{
         enabled,
         state: pull.state,

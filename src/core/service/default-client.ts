@@ -1,30 +1,25 @@
-// The app's one service client, created on first use and kept for the life of the process.
+// The app's wiring of its one service client: the build's settings, the session store, the toast
+// line, the router and the device's unique identifier. Loaded by the folder's index.
 import { appSettings } from '../settings';
 import { sessionStore } from '../session';
 import { showToast } from '../toast';
 import { router } from '../navigation';
 import { device } from '../../platform/device';
 import { ServiceClient } from './service-client';
+import { setServiceClientFactory } from './client-registry';
 
-let instance: ServiceClient | undefined;
-
-export function serviceClient(): ServiceClient {
-  instance ??= new ServiceClient({
-    settings: appSettings(),
-    requestUniqueId: () => device.getUniqueDeviceId(),
-    // Read when each request is prepared, so a request right after sign-in carries the new token.
-    readToken: () => sessionStore.readToken(),
-    readIdfa: () => sessionStore.readIdfa(),
-    hooks: {
-      showToast,
-      clearSession: () => sessionStore.clearSession(),
-      openLogin: () => router.replaceAll('/login'),
-    },
-  });
-  return instance;
-}
-
-/** Replaces the app's client (tests and tools); the next `serviceClient()` returns it. */
-export function setServiceClient(client: ServiceClient | undefined): void {
-  instance = client;
-}
+setServiceClientFactory(
+  () =>
+    new ServiceClient({
+      settings: appSettings(),
+      requestUniqueId: () => device.getUniqueDeviceId(),
+      // Read when each request is prepared, so a request right after sign-in carries the new token.
+      readToken: () => sessionStore.readToken(),
+      readIdfa: () => sessionStore.readIdfa(),
+      hooks: {
+        showToast,
+        clearSession: () => sessionStore.clearSession(),
+        openLogin: () => router.replaceAll('/login'),
+      },
+    }),
+);

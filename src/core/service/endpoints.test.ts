@@ -4,13 +4,6 @@ import { ServiceClient } from './service-client';
 import * as api from './endpoints';
 import { startLoopbackServer, type LoopbackServer } from './testing/loopback-server.mjs';
 
-// Every call here names its client, so the app's wiring (session store, router) stays out.
-vi.mock('./default-client', () => ({
-  serviceClient: () => {
-    throw new Error('these tests pass their own client');
-  },
-}));
-
 let server: LoopbackServer;
 let toasts: string[];
 let o: api.EndpointOptions;

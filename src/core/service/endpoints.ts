@@ -18,7 +18,7 @@ import {
 import { MultipartForm, recordData, type FilePart } from './envelope';
 import { ServiceError } from './response-check';
 import { readList, type CallOptions, type ServiceClient } from './service-client';
-import { serviceClient } from './default-client';
+import { serviceClient } from './client-registry';
 
 export interface EndpointOptions extends CallOptions {
   /** Defaults to the app's one client. */

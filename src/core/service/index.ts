@@ -1,3 +1,5 @@
+import './default-client';
+
 export {
   ServiceClient,
   joinUrl,
@@ -8,7 +10,7 @@ export {
   type RecordReader,
   type ServiceClientOptions,
 } from './service-client';
-export { serviceClient, setServiceClient } from './default-client';
+export { serviceClient, setServiceClient, setServiceClientFactory } from './client-registry';
 export {
   MultipartForm,
   recordData,
