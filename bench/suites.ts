@@ -2,11 +2,13 @@ import { historyRecords } from './history-records.ts';
 import { requestPrep } from './request-prep.ts';
 import { videoSwitch } from './video-switch.ts';
 import { engineBench } from './engine.ts';
+import { serviceRps } from './service-rps.ts';
 
 /** Every benchmark by name; `npm run bench -- <name>` runs only the named ones. */
 export const suites: Record<string, () => Promise<void> | void> = {
   engine: engineBench,
   'history-records': historyRecords,
   'request-prep': requestPrep,
+  'service-rps': serviceRps,
   'video-switch': videoSwitch,
 };

@@ -45,22 +45,47 @@ function wall(ms: number, timeZone: string): Wall {
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
+// A zone's offset changes only at transitions, which fall on quarter hours; one lookup per quarter
+// hour keeps the costly Intl formatting out of list answers.
+const QUARTER_HOUR = 15 * 60 * 1000;
+const offsets = new Map<string, number>();
+
+/** Minutes the zone's wall clock is ahead of UTC at an instant. */
+export function offsetMinutes(ms: number, timeZone: string): number {
+  const key = `${timeZone}|${Math.floor(ms / QUARTER_HOUR)}`;
+  let off = offsets.get(key);
+  if (off === undefined) {
+    const whole = Math.floor(ms / 1000) * 1000;
+    const w = wall(whole, timeZone);
+    off = Math.round(
+      (Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - whole) / 60000,
+    );
+    if (offsets.size > 10000) offsets.clear();
+    offsets.set(key, off);
+  }
+  return off;
+}
+
+/** The instant's wall clock in the zone, read through UTC getters. */
+function shifted(ms: number, timeZone: string): Date {
+  return new Date(ms + offsetMinutes(ms, timeZone) * 60000);
+}
+
 /** The day of an instant in a time zone. */
 export function dayOf(ms: number, timeZone: string): string {
-  const w = wall(ms, timeZone);
-  return `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}`;
+  const d = shifted(ms, timeZone);
+  return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
 /** ISO 8601 text of an instant with the zone's offset, e.g. 2024-03-05T21:14:03+08:00. */
 export function isoInZone(ms: number, timeZone: string): string {
-  const whole = Math.floor(ms / 1000) * 1000;
-  const w = wall(whole, timeZone);
-  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
-  const offsetMin = Math.round((asUtc - whole) / 60000);
+  const offsetMin = offsetMinutes(ms, timeZone);
+  const d = new Date(Math.floor(ms / 1000) * 1000 + offsetMin * 60000);
   const sign = offsetMin < 0 ? '-' : '+';
   const off = Math.abs(offsetMin);
   return (
-    `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}T${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}` +
+    `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}` +
+    `T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}` +
     `${sign}${pad(Math.floor(off / 60))}:${pad(off % 60)}`
   );
 }
