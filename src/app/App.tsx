@@ -6,7 +6,11 @@ import { appExit } from '../platform/app-exit';
 import { backButton } from '../platform/back-button';
 import { AppFrame } from './AppFrame';
 import { screens } from './routes';
+import { installIdleVideoPreparation } from './startup/prepare-idle-video';
 import './app.css';
+
+// The start-up load opens the idle video ahead of the home screen through the video player.
+installIdleVideoPreparation();
 
 /** Screens, then their dialogs, then the toast line, all inside the phone frame. */
 export function App() {

@@ -1,20 +1,20 @@
 import { lazy } from 'react';
 import type { ScreenTable } from '../core/navigation';
-import LaunchPlaceholder from './placeholders/LaunchPlaceholder';
+import LaunchRoute from './launch/LaunchScreen';
 
 /**
  * The route table, in registration order. The first screen is bundled with the entry so the
  * launch shows without waiting for another file; the others load when first pushed.
  */
 export const screens: ScreenTable = {
-  '/launch': LaunchPlaceholder,
-  '/login': lazy(() => import('./placeholders/LoginPlaceholder')),
-  '/web': lazy(() => import('./placeholders/WebPagePlaceholder')),
+  '/launch': LaunchRoute,
+  '/login': lazy(() => import('../account').then((m) => ({ default: m.LoginScreen }))),
+  '/web': lazy(() => import('./web/WebPageScreen')),
   '/home': lazy(() => import('./placeholders/HomePlaceholder')),
-  '/checkCode': lazy(() => import('./placeholders/CodePlaceholder')),
+  '/checkCode': lazy(() => import('../account').then((m) => ({ default: m.CodeScreen }))),
   '/settings': lazy(() => import('./placeholders/SettingsPlaceholder')),
   '/role': lazy(() => import('./placeholders/RoleSelectionPlaceholder')),
-  '/about': lazy(() => import('./placeholders/AboutPlaceholder')),
+  '/about': lazy(() => import('./about/AboutScreen')),
   '/history': lazy(() => import('./placeholders/HistoryPlaceholder')),
   '/price': lazy(() => import('./placeholders/BookkeepingPlaceholder')),
   '/character': lazy(() => import('./placeholders/DiaryPlaceholder')),

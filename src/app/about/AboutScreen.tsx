@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { debugLog } from '../../core/debug-log';
+import { appSettings } from '../../core/settings';
+import { AppBar } from '../../core/ui';
+import { device } from '../../platform/device';
+
+const LOGO = `${import.meta.env.BASE_URL}assets/images/img_logo_icon.png`;
+
+const lineStyle = {
+  color: '#9e9e9e',
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
+
+export interface AboutProps {
+  versionName?: () => Promise<string>;
+  filingLines?: () => readonly [string, string];
+}
+
+const readVersion = () => device.getVersionName();
+const readFilingLines = () => [appSettings().filingLine1, appSettings().filingLine2] as const;
+
+/** The logo, the version and the two filing lines. Nothing on the page reacts to taps. */
+export function AboutScreen({
+  versionName = readVersion,
+  filingLines = readFilingLines,
+}: AboutProps) {
+  const [version, setVersion] = useState('');
+  const [lines] = useState(filingLines);
+  useEffect(() => {
+    let live = true;
+    versionName().then(
+      (name) => live && setVersion(name),
+      (error: unknown) => debugLog('version name unavailable', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [versionName]);
+
+  return (
+    <>
+      <AppBar title="关于" titleStyle={{ fontWeight: 'bold' }} />
+      <main
+        style={{
+          flex: '1 1 auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          background: '#fff',
+          padding: '32px 16px 0',
+          gap: 8,
+        }}
+      >
+        <img src={LOGO} alt="Lumeo" width={100} height={100} />
+        <div>{`V ${version}`}</div>
+        <div style={lineStyle}>{lines[0]}</div>
+        <div style={lineStyle}>{lines[1]}</div>
+      </main>
+    </>
+  );
+}
+
+export default function AboutRoute() {
+  return <AboutScreen />;
+}

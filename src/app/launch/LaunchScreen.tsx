@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { router, useScreen } from '../../core/navigation';
+import { serviceClient } from '../../core/service';
+import { sessionStore } from '../../core/session';
+import { startupLoad } from '../../core/startup';
+import { useObservable } from '../../core/useObservable';
+import { advertising } from '../../platform/advertising';
+import { appExit } from '../../platform/app-exit';
+import { device } from '../../platform/device';
+import { askConsent } from './consent-dialog';
+import { createLaunch, type Launch, type LaunchDeps } from './launch-sequence';
+import './launch.css';
+
+const SPLASH = `${import.meta.env.BASE_URL}assets/gif/s1.gif`;
+
+const isOnStack = (key: number) => router.entries().some((e) => e.key === key);
+
+function appLaunchDeps(isActive: () => boolean): LaunchDeps {
+  return {
+    store: sessionStore,
+    device,
+    advertising,
+    // The client is made only when needed: making it reads the installation's identifier,
+    // which must not happen before consent.
+    setDeviceInfo: (info) => serviceClient().setDeviceInfo(info),
+    setBearer: (token) => serviceClient().setBearer(token),
+    startupLoad: () => startupLoad(),
+    askConsent: () => askConsent(isActive),
+    exitApp: () => appExit.exitApp(),
+    replaceCurrent: (route) => router.replaceCurrent(route),
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}
+
+/**
+ * The splash: the animation over the whole screen while the launch runs. After a failed start-up
+ * a retry button sits over it; after "不同意" on the web the page goes blank.
+ */
+export function LaunchScreen({ makeDeps = appLaunchDeps }: { makeDeps?: typeof appLaunchDeps }) {
+  const { entry } = useScreen();
+  const [launch] = useState<Launch>(() => createLaunch(makeDeps(() => isOnStack(entry.key))));
+  const state = useObservable(launch.state);
+
+  useEffect(() => {
+    launch.start();
+  }, [launch]);
+  // Disposed only once the screen has really left the stack: a development double mount must not
+  // stop the one launch.
+  useEffect(
+    () =>
+      router.subscribe(() => {
+        if (!isOnStack(entry.key)) launch.dispose();
+      }),
+    [launch, entry.key],
+  );
+
+  if (state === 'ended') return <main className="lumeo-launch" data-state="ended" />;
+  return (
+    <main className="lumeo-launch" data-state={state}>
+      <img className="lumeo-launch-splash" src={SPLASH} alt="" draggable={false} />
+      {state === 'failed' && (
+        <button type="button" className="lumeo-launch-retry" onClick={() => launch.retry()}>
+          加载失败，点击重试
+        </button>
+      )}
+    </main>
+  );
+}
+
+export default function LaunchRoute() {
+  return <LaunchScreen />;
+}

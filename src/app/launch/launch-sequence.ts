@@ -1,0 +1,174 @@
+import { debugLog } from '../../core/debug-log';
+import { Observable } from '../../core/observable';
+import type { SessionStore } from '../../core/session';
+import type { Advertising } from '../../platform/advertising';
+import type { DeviceFacility } from '../../platform/device';
+
+/** The launch's fixed waits. */
+export const SPLASH_MIN_MS = 3_000;
+export const AFTER_CONSENT_MS = 100;
+export const AFTER_LOAD_MS = 1_000;
+
+/**
+ * What the launch screen shows: the splash while it works; the splash with a retry when the
+ * start-up could not finish; a blank page after "不同意" where the app cannot close itself.
+ */
+export type LaunchState = 'splash' | 'failed' | 'ended';
+
+/** The consent dialog's answer; the dialog itself asks again when dismissed without one. */
+export type ConsentAnswer = 'agree' | 'decline';
+
+export interface LaunchDeps {
+  store: Pick<SessionStore, 'openStore' | 'readAgree' | 'saveAgree' | 'saveIdfa' | 'readToken'>;
+  device: Pick<DeviceFacility, 'getVersionName' | 'getAndroidApiLevel' | 'getId'>;
+  advertising: Advertising;
+  /** Hands `device_id` and `app_version` to the service client. */
+  setDeviceInfo(info: { deviceId: string; appVersion: string }): void;
+  setBearer(token: string): void;
+  startupLoad(): Promise<void>;
+  /** Shows the consent dialog until it is answered; closes it before resolving. Resolves null
+   * when the launch screen went away meanwhile. */
+  askConsent(): Promise<ConsentAnswer | null>;
+  /** True when the platform closed the app. */
+  exitApp(): Promise<boolean>;
+  /** Replaces the launch screen. */
+  replaceCurrent(route: '/login' | '/home'): void;
+  wait(ms: number): Promise<void>;
+}
+
+export interface Launch {
+  readonly state: Observable<LaunchState>;
+  start(): void;
+  /** After a failure: runs again from the step that failed. */
+  retry(): void;
+  /** The screen went away: nothing more happens on its behalf. */
+  dispose(): void;
+}
+
+/**
+ * The launch: open the store, hold the splash for 3 seconds and check the device at once; then ask
+ * for consent on first use, and proceed to the start-up load and the first real screen.
+ *
+ * The start-up data may fail to load (no network, the service down). The launch then keeps the
+ * splash and offers a retry that runs the load again, so nobody is stranded on the splash; the
+ * service client has already said what went wrong in its toast.
+ */
+export function createLaunch(deps: LaunchDeps): Launch {
+  const state = new Observable<LaunchState>('splash');
+  let disposed = false;
+  let started = false;
+  /** What a retry runs: the whole opening when the store failed, else the load onwards. */
+  let resume: (() => Promise<void>) | null = null;
+
+  async function initialiseDevice(consentJustGiven: boolean): Promise<boolean> {
+    try {
+      await deps.store.openStore();
+      if (consentJustGiven) deps.store.saveAgree();
+      else if (deps.store.readAgree() !== true) return false;
+      const appVersion = await deps.device.getVersionName();
+      await deps.device.getAndroidApiLevel();
+      const deviceId = await deps.device.getId();
+      deps.setDeviceInfo({ deviceId, appVersion });
+      return true;
+    } catch (error) {
+      debugLog('device initialisation failed', error);
+      return false;
+    }
+  }
+
+  async function readAdvertisingId(): Promise<void> {
+    const { advertising } = deps;
+    if ((await advertising.trackingStatus()) === 'undetermined') {
+      await advertising.requestTracking();
+    }
+    const idfa = await advertising.advertisingId();
+    deps.store.saveIdfa(idfa);
+    debugLog(`idfa: ${idfa}`);
+  }
+
+  function fail(from: () => Promise<void>, error: unknown): void {
+    debugLog('launch could not finish', error);
+    if (disposed) return;
+    resume = from;
+    state.set('failed');
+  }
+
+  async function loadAndGo(): Promise<void> {
+    try {
+      await deps.startupLoad();
+    } catch (error) {
+      fail(loadAndGo, error);
+      return;
+    }
+    await deps.wait(AFTER_LOAD_MS);
+    if (disposed) return;
+    const token = deps.store.readToken();
+    if (!token) {
+      deps.replaceCurrent('/login');
+      return;
+    }
+    deps.setBearer(token);
+    deps.replaceCurrent('/home');
+  }
+
+  async function proceed(consentJustGiven: boolean): Promise<void> {
+    await readAdvertisingId();
+    if (disposed) return;
+    if (consentJustGiven) void initialiseDevice(true);
+    await loadAndGo();
+  }
+
+  async function consent(): Promise<void> {
+    const answer = await deps.askConsent();
+    if (disposed || answer === null) return;
+    if (answer === 'decline') {
+      // Nothing has been stored: the store was only read, the device not yet asked.
+      const closed = await deps.exitApp();
+      if (!closed && !disposed) state.set('ended');
+      return;
+    }
+    await deps.wait(AFTER_CONSENT_MS);
+    if (disposed) return;
+    await proceed(true);
+  }
+
+  async function open(): Promise<void> {
+    let deviceReady: boolean;
+    try {
+      [, , deviceReady] = await Promise.all([
+        deps.store.openStore(),
+        deps.wait(SPLASH_MIN_MS),
+        initialiseDevice(false),
+      ]);
+    } catch (error) {
+      fail(open, error);
+      return;
+    }
+    if (disposed) return;
+    if (deviceReady) await proceed(false);
+    else await consent();
+  }
+
+  const guard = (run: () => Promise<void>) => {
+    run().catch((error: unknown) => fail(run, error));
+  };
+
+  return {
+    state,
+    start() {
+      if (started) return;
+      started = true;
+      guard(open);
+    },
+    retry() {
+      const from = resume;
+      if (!from || disposed) return;
+      resume = null;
+      state.set('splash');
+      guard(from);
+    },
+    dispose() {
+      disposed = true;
+    },
+  };
+}
