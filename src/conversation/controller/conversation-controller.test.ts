@@ -1,0 +1,294 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Observable } from '../../core/observable';
+import type { JsonObject, UserInfo } from '../../core/records';
+import {
+  ConversationController,
+  type ConversationDeps,
+  type ConversationVideoPlayer,
+} from './conversation-controller';
+
+class FakePlayer implements ConversationVideoPlayer {
+  normalSources: string[] = [];
+  preloads: { source: string; onError: () => void; onOtherPlay: () => void }[] = [];
+  failNormal = false;
+  setNormalVideo(source: string): Promise<void> {
+    this.normalSources.push(source);
+    return this.failNormal ? Promise.reject(new Error('cannot open')) : Promise.resolve();
+  }
+  preloadVideo(source: string, onError: () => void, onOtherPlay: () => void): Promise<void> {
+    this.preloads.push({ source, onError, onOtherPlay });
+    return Promise.resolve();
+  }
+}
+
+function setup(
+  options: {
+    user?: UserInfo | null;
+    upload?: (path: string) => Promise<string[]>;
+    chat?: (text: string, url: string | null) => Promise<JsonObject>;
+    fetchVideo?: (address: string) => Promise<string | null>;
+    permission?: boolean;
+  } = {},
+) {
+  const player = new FakePlayer();
+  const normalVideo = new Observable<string | null>('assets/videos/ajun/first.mp4');
+  const spoken: (string | null | undefined)[] = [];
+  const log: string[] = [];
+  const deps = {
+    player,
+    normalVideo,
+    user: () => (options.user === undefined ? { favorability: 80 } : options.user),
+    askPermission: vi.fn(() => Promise.resolve(options.permission ?? true)),
+    prefetch: vi.fn(() => Promise.resolve([])),
+    upload: vi.fn(options.upload ?? (() => Promise.resolve(['http://svc/files/a.wav']))),
+    chat: vi.fn(options.chat ?? (() => Promise.resolve({ favorability: 81 } as JsonObject))),
+    fetchVideo: vi.fn(options.fetchVideo ?? (() => Promise.resolve('/tmp/videos/ajun/happy.mp4'))),
+    fallbackNormalVideo: 'assets/videos/ajun/first.mp4',
+    random: () => 0.5,
+    log: (...parts: unknown[]) => log.push(parts.map(String).join(' ')),
+  } satisfies ConversationDeps;
+  const controller = new ConversationController(deps);
+  controller.speakHandle.put((voice) => {
+    spoken.push(voice);
+    return Promise.resolve();
+  });
+  const finished = vi.fn<(success: boolean) => void>();
+  return { controller, deps, player, normalVideo, spoken, log, finished };
+}
+
+describe('one exchange', () => {
+  it('without a clip: sends the text and the uploaded address, succeeds and speaks at once', async () => {
+    const t = setup({
+      chat: () => Promise.resolve({ favorability: 90, voice: 'UklGRg==' }),
+    });
+    t.controller.onRecognised('/tmp/1700000000000.wav', '今天午饭花了三十块钱');
+    expect(t.controller.isThinking.value).toBe(true);
+    await t.controller.onThinking(t.finished);
+
+    expect(t.deps.upload).toHaveBeenCalledWith('/tmp/1700000000000.wav');
+    expect(t.deps.chat).toHaveBeenCalledWith('今天午饭花了三十块钱', 'http://svc/files/a.wav');
+    expect(t.finished.mock.calls).toEqual([[true]]);
+    expect(t.spoken).toEqual(['UklGRg==']);
+    expect(t.controller.favorability.value).toBe(90);
+    expect(t.controller.recognisedText).toBeUndefined();
+    expect(t.controller.recordingPath).toBeUndefined();
+    expect(t.player.preloads).toHaveLength(0);
+    expect(t.log).toContain('onThinking: url = http://svc/files/a.wav');
+    expect(t.log.some((l) => l.startsWith('onThinking: result = '))).toBe(true);
+  });
+
+  it('with a clip: waits for the clip to start, then succeeds and speaks', async () => {
+    const t = setup({
+      chat: () =>
+        Promise.resolve({
+          favorability: 82,
+          video_url: 'http://svc/videos/ajun/happy_high.mp4',
+          voice: 'QUJD',
+        }),
+    });
+    t.controller.onRecognised('/tmp/r.wav', '你好');
+    await t.controller.onThinking(t.finished);
+
+    expect(t.deps.fetchVideo).toHaveBeenCalledWith('http://svc/videos/ajun/happy_high.mp4');
+    expect(t.player.preloads.map((p) => p.source)).toEqual(['/tmp/videos/ajun/happy.mp4']);
+    expect(t.finished).not.toHaveBeenCalled();
+    expect(t.spoken).toEqual([]);
+    // The favorability is shown as soon as the answer is in, before the clip.
+    expect(t.controller.favorability.value).toBe(82);
+
+    t.player.preloads[0]!.onOtherPlay();
+    expect(t.finished.mock.calls).toEqual([[true]]);
+    expect(t.spoken).toEqual(['QUJD']);
+  });
+
+  it('with a clip that cannot be had locally: plays from the address', async () => {
+    const t = setup({
+      chat: () => Promise.resolve({ video_url: 'http://svc/videos/ajun/shy_low.mp4' }),
+      fetchVideo: () => Promise.resolve(null),
+    });
+    t.controller.onRecognised('', '你好');
+    await t.controller.onThinking(t.finished);
+    expect(t.player.preloads.map((p) => p.source)).toEqual(['http://svc/videos/ajun/shy_low.mp4']);
+  });
+
+  it('with a clip that fails to prepare: fails and speaks nothing', async () => {
+    const t = setup({
+      chat: () => Promise.resolve({ video_url: 'http://svc/v.mp4', voice: 'QUJD' }),
+    });
+    t.controller.onRecognised('/tmp/r.wav', '你好');
+    await t.controller.onThinking(t.finished);
+    t.player.preloads[0]!.onError();
+    t.player.preloads[0]!.onOtherPlay();
+    expect(t.finished.mock.calls).toEqual([[false]]);
+    expect(t.spoken).toEqual([]);
+  });
+
+  it.each([
+    ['the upload fails', () => Promise.reject(new Error('HTTP 500'))],
+    ['the upload gives an empty url_list', () => Promise.resolve([])],
+  ])('%s: fails without calling /chat and keeps the sentence', async (_, upload) => {
+    const t = setup({ upload });
+    t.controller.onRecognised('/tmp/r.wav', '你好');
+    await t.controller.onThinking(t.finished);
+    expect(t.finished.mock.calls).toEqual([[false]]);
+    expect(t.deps.chat).not.toHaveBeenCalled();
+    expect(t.controller.recognisedText).toBe('你好');
+    expect(t.controller.recordingPath).toBe('/tmp/r.wav');
+  });
+
+  it('a /chat failure keeps the sentence and the favorability', async () => {
+    const t = setup({ chat: () => Promise.reject(new Error('service error')) });
+    t.controller.onRecognised('/tmp/r.wav', '你好');
+    await t.controller.onThinking(t.finished);
+    expect(t.finished.mock.calls).toEqual([[false]]);
+    expect(t.controller.recognisedText).toBe('你好');
+    expect(t.controller.favorability.value).toBe(80);
+  });
+
+  it('no recording path sends voice_url as null', async () => {
+    const t = setup();
+    t.controller.onRecognised('', '你好');
+    await t.controller.onThinking(t.finished);
+    expect(t.deps.upload).not.toHaveBeenCalled();
+    expect(t.deps.chat).toHaveBeenCalledWith('你好', null);
+    expect(t.log).toContain('onThinking: url = null');
+  });
+
+  it('no held sentence fails at once', async () => {
+    const t = setup();
+    await t.controller.onThinking(t.finished);
+    expect(t.finished.mock.calls).toEqual([[false]]);
+    expect(t.deps.chat).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['absent', {}, true, 80],
+    ['an integer text', { favorability: '95' }, true, 95],
+    ['a fraction', { favorability: 90.5 }, false, 80],
+    ['a word', { favorability: 'high' }, false, 80],
+  ] as const)('favorability %s', async (_, data, ok, shown) => {
+    const t = setup({ chat: () => Promise.resolve(data as JsonObject) });
+    t.controller.onRecognised('', '你好');
+    await t.controller.onThinking(t.finished);
+    expect(t.finished.mock.calls).toEqual([[ok]]);
+    expect(t.controller.favorability.value).toBe(shown);
+  });
+
+  it('an empty recognised text starts nothing', () => {
+    const t = setup();
+    t.controller.onRecognised('/tmp/r.wav', '');
+    expect(t.controller.isThinking.value).toBe(false);
+  });
+
+  it('the indicator end hands back the button and shows the heart only after a success', () => {
+    const t = setup();
+    t.controller.onRecognised('', '你好');
+    t.controller.onFinished(false);
+    expect([t.controller.isThinking.value, t.controller.showThinkingCompleteDialog.value]).toEqual([
+      false,
+      false,
+    ]);
+    t.controller.onRecognised('', '你好');
+    t.controller.onFinished(true);
+    expect([t.controller.isThinking.value, t.controller.showThinkingCompleteDialog.value]).toEqual([
+      false,
+      true,
+    ]);
+    t.controller.closeReplyHeart();
+    expect(t.controller.showThinkingCompleteDialog.value).toBe(false);
+    expect(
+      t.log.filter((l) => l.startsWith('[DEBUG] _showThinkingCompleteDialog set to TRUE')),
+    ).toHaveLength(2);
+  });
+});
+
+describe('start-up and the favorability range', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a reply of 130 shows 130, then 120 at the next clamp tick', async () => {
+    const t = setup({ chat: () => Promise.resolve({ favorability: 130 }) });
+    t.controller.start();
+    t.controller.onRecognised('', '你好');
+    await t.controller.onThinking(t.finished);
+    expect(t.controller.favorability.value).toBe(130);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(t.controller.favorability.value).toBe(130);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.controller.favorability.value).toBe(120);
+    t.controller.dispose();
+  });
+
+  it.each([
+    [{ favorability: 30 }, 30, 50],
+    [{ favorability: 100 }, 100, 100],
+    [{}, 75, 75],
+    [null, 75, 75],
+  ] as const)('user record %o starts at %i and shows %i after 3 s', async (user, first, later) => {
+    const t = setup({ user });
+    t.controller.start();
+    expect(t.controller.favorability.value).toBe(first);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.controller.favorability.value).toBe(later);
+    t.controller.dispose();
+  });
+
+  it('no clamp after the screen has gone', async () => {
+    const t = setup({ user: { favorability: 30 } });
+    t.controller.start();
+    t.controller.dispose();
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(t.controller.favorability.value).toBe(30);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('binds the idle video now and again on every change, until disposed', async () => {
+    const t = setup();
+    t.controller.start();
+    t.normalVideo.set('/tmp/videos/xiaoxi/first.mp4');
+    t.controller.dispose();
+    t.normalVideo.set('/tmp/videos/mumu/first.mp4');
+    expect(t.player.normalSources).toEqual([
+      'assets/videos/ajun/first.mp4',
+      '/tmp/videos/xiaoxi/first.mp4',
+    ]);
+  });
+
+  it('an unknown idle source falls back to the default character; a failed open is only logged', async () => {
+    const t = setup();
+    t.player.failNormal = true;
+    t.normalVideo.set('');
+    t.controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.player.normalSources).toEqual(['assets/videos/ajun/first.mp4']);
+    expect(t.log.some((l) => l.startsWith('setNormalVideo: '))).toBe(true);
+    t.controller.dispose();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('permission granted %s starts the prefetch %i times', async (granted, times) => {
+    const t = setup({ permission: granted });
+    t.controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.deps.prefetch).toHaveBeenCalledTimes(times);
+    t.controller.dispose();
+  });
+
+  it('makes the trace shape once and sweeps it every 1500 ms', async () => {
+    const t = setup();
+    t.controller.start();
+    const shape = t.controller.traceShape.value;
+    expect(shape).toHaveLength(13);
+    t.controller.dispose();
+    t.controller.start();
+    expect(t.controller.traceShape.value).toBe(shape);
+    t.controller.dispose();
+    expect(t.controller.isTraceRunning).toBe(false);
+  });
+});

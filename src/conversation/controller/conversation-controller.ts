@@ -1,0 +1,249 @@
+import { Observable } from '../../core/observable';
+import { convert, type JsonObject, type UserInfo } from '../../core/records';
+import { SpeakHandle } from './speak-handle';
+import { makeTraceShape, traceValue, type TracePoint } from './trace-shape';
+
+/** The favorability shown when the user record has none. */
+export const DEFAULT_FAVORABILITY = 75;
+export const FAVORABILITY_MIN = 50;
+export const FAVORABILITY_MAX = 120;
+export const CLAMP_PERIOD_MS = 3000;
+
+/** What the controller needs of the character's video player. */
+export interface ConversationVideoPlayer {
+  setNormalVideo(source: string): Promise<void>;
+  preloadVideo(source: string, onError: () => void, onOtherPlay: () => void): Promise<void>;
+}
+
+/** The controller's collaborators; the running app's are in conversation-deps.ts. */
+export interface ConversationDeps {
+  player: ConversationVideoPlayer;
+  /** the idle video's source, kept in step with the chosen character */
+  normalVideo: Observable<string | null>;
+  /** the signed-in user's record at start-up */
+  user(): UserInfo | null;
+  /** the recording permissions through the permission prompt */
+  askPermission(): Promise<boolean>;
+  /** starts the reply clips' downloads (it checks for a stored session itself) */
+  prefetch(): Promise<unknown>;
+  /** puts the recording on the service; the addresses it is kept under */
+  upload(path: string): Promise<string[]>;
+  /** one `/chat` round; the answer's data map */
+  chat(text: string, voiceUrl: string | null): Promise<JsonObject>;
+  /** the local copy of a reply clip, or null when it could not be had */
+  fetchVideo(address: string): Promise<string | null>;
+  /** used when no idle source is known yet */
+  fallbackNormalVideo: string;
+  random(): number;
+  log(...parts: unknown[]): void;
+  /** milliseconds of the animation clock */
+  now?(): number;
+}
+
+export class ExchangeError extends Error {
+  override name = 'ExchangeError';
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The favorability as the service must send it: a whole number (or its decimal text). The
+ * records' lenient reading would cut 90.5 to 90; here a fraction is a broken answer.
+ */
+function strictInteger(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) return Number(value.trim());
+  return undefined;
+}
+
+/** The answer as printed: the voice is long Base64, so only its length is shown. */
+function printable(data: JsonObject): string {
+  const shown: Record<string, unknown> = { ...data };
+  if (typeof shown.voice === 'string') shown.voice = `<${shown.voice.length} Base64 characters>`;
+  return JSON.stringify(shown);
+}
+
+/**
+ * The state behind the home screen: one talk cycle at a time (the recognised sentence goes to
+ * the service with its recording, the reply sets the favorability, brings in the reply clip
+ * and speaks), plus the screen's side tasks (video prefetch, idle video binding, the heartbeat
+ * trace and the favorability range). One per home screen, started when the screen mounts and
+ * disposed when it goes.
+ */
+export class ConversationController {
+  readonly favorability: Observable<number>;
+  /** a recognised sentence is being answered: the indicator replaces the record button */
+  readonly isThinking = new Observable<boolean>(false);
+  /** the reply heart is on screen */
+  readonly showThinkingCompleteDialog = new Observable<boolean>(false);
+  /** never changes: the home screen has no text input */
+  readonly showTextInputArea = false;
+  readonly traceShape = new Observable<readonly TracePoint[]>([]);
+  readonly speakHandle = new SpeakHandle();
+  readonly player: ConversationVideoPlayer;
+
+  recognisedText: string | undefined;
+  recordingPath: string | undefined;
+
+  private readonly deps: ConversationDeps;
+  private readonly now: () => number;
+  private started = false;
+  private unsubscribeNormal: (() => void) | null = null;
+  private clampTimer: ReturnType<typeof setInterval> | null = null;
+  private traceStartedAt: number | null = null;
+
+  constructor(deps: ConversationDeps) {
+    this.deps = deps;
+    this.player = deps.player;
+    this.now = deps.now ?? (() => performance.now());
+    this.favorability = new Observable(deps.user()?.favorability ?? DEFAULT_FAVORABILITY);
+  }
+
+  /** The home screen's start-up steps; none waits for the one before. Safe to call again. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const { deps } = this;
+    deps
+      .askPermission()
+      .then((granted) => (granted ? deps.prefetch() : undefined))
+      .catch((error: unknown) => deps.log(`prefetch: ${describe(error)}`));
+    this.bindNormalVideo(deps.normalVideo.value);
+    this.unsubscribeNormal = deps.normalVideo.subscribe(() =>
+      this.bindNormalVideo(deps.normalVideo.value),
+    );
+    if (this.traceShape.value.length === 0) {
+      this.traceShape.set(makeTraceShape(() => deps.random()));
+    }
+    this.traceStartedAt = this.now();
+    this.clampTimer = setInterval(() => this.clampFavorability(), CLAMP_PERIOD_MS);
+  }
+
+  /** The home screen has gone: no subscription, timer or animation outlives it. */
+  dispose(): void {
+    if (!this.started) return;
+    this.started = false;
+    this.unsubscribeNormal?.();
+    this.unsubscribeNormal = null;
+    if (this.clampTimer !== null) clearInterval(this.clampTimer);
+    this.clampTimer = null;
+    this.traceStartedAt = null;
+  }
+
+  /** Where the heartbeat sweep stands (0…1); 0 while the screen is not running. */
+  traceValue(): number {
+    if (this.traceStartedAt === null) return 0;
+    return traceValue(this.now() - this.traceStartedAt);
+  }
+
+  get isTraceRunning(): boolean {
+    return this.traceStartedAt !== null;
+  }
+
+  /** A recognition run ended with text: keep it and its recording, and start thinking. */
+  onRecognised(recordingPath: string, text: string): void {
+    this.recordingPath = recordingPath;
+    this.recognisedText = text;
+    if (text !== '') this.isThinking.set(true);
+  }
+
+  /**
+   * One exchange with the service for the held sentence. `finished` is called exactly once:
+   * false on any failure (the toast, if any, is the service client's), true when the reply has
+   * started (at once without a clip, when the clip comes on screen with one).
+   */
+  async onThinking(finished: (success: boolean) => void): Promise<void> {
+    let called = false;
+    const finish = (success: boolean) => {
+      if (called) return;
+      called = true;
+      finished(success);
+    };
+    const text = this.recognisedText;
+    if (text === undefined) {
+      finish(false);
+      return;
+    }
+    const { deps } = this;
+    try {
+      let voiceUrl: string | null = null;
+      const path = this.recordingPath;
+      if (path) {
+        const addresses = await deps.upload(path);
+        const first = addresses[0];
+        if (!first) throw new ExchangeError('the upload gave no address');
+        voiceUrl = first;
+      }
+      deps.log(`onThinking: url = ${voiceUrl ?? 'null'}`);
+      const data = await deps.chat(text, voiceUrl);
+      deps.log(`onThinking: result = ${printable(data)}`);
+      // Answered: the sentence is spent, whatever the answer holds.
+      this.recognisedText = undefined;
+      this.recordingPath = undefined;
+
+      const raw = data.favorability;
+      if (raw !== undefined && raw !== null) {
+        const value = strictInteger(raw);
+        if (value === undefined) throw new ExchangeError(`favorability is not an integer: ${raw}`);
+        this.favorability.set(value);
+      }
+      const videoUrl = convert(data.video_url, 'text');
+      const voice = convert(data.voice, 'text');
+      if (!videoUrl) {
+        finish(true);
+        void this.speakHandle.speak(voice);
+        return;
+      }
+      const local = await deps.fetchVideo(videoUrl).catch(() => null);
+      await deps.player.preloadVideo(
+        local ?? videoUrl,
+        () => finish(false),
+        () => {
+          // The clip's start after its own failure (never expected) must not speak.
+          if (called) return;
+          finish(true);
+          void this.speakHandle.speak(voice);
+        },
+      );
+    } catch (error) {
+      deps.log(`onThinking: ${describe(error)}`);
+      finish(false);
+    }
+  }
+
+  /** The indicator is done: back to the record button, and the heart after a success. */
+  onFinished(success: boolean): void {
+    this.isThinking.set(false);
+    this.showThinkingCompleteDialog.set(success);
+    this.deps.log(`[DEBUG] _showThinkingCompleteDialog set to TRUE (value: ${success})`);
+  }
+
+  /** The reply heart has floated away. */
+  closeReplyHeart(): void {
+    this.showThinkingCompleteDialog.set(false);
+  }
+
+  /** The home screen's build line, printed on every render. */
+  buildLine(): string {
+    return (
+      `[DEBUG] Build method called. _isThinking: ${this.isThinking.value}, ` +
+      `_showThinkingCompleteDialog: ${this.showThinkingCompleteDialog.value}, ` +
+      `_showTextInputArea: ${this.showTextInputArea}`
+    );
+  }
+
+  /** Pulls a number a reply put out of range back in. */
+  clampFavorability(): void {
+    const value = this.favorability.value;
+    this.favorability.set(Math.min(FAVORABILITY_MAX, Math.max(FAVORABILITY_MIN, value)));
+  }
+
+  private bindNormalVideo(source: string | null): void {
+    const { deps } = this;
+    deps.player
+      .setNormalVideo(source || deps.fallbackNormalVideo)
+      .catch((error: unknown) => deps.log(`setNormalVideo: ${describe(error)}`));
+  }
+}

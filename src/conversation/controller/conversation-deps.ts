@@ -1,0 +1,29 @@
+import { debugLog } from '../../core/debug-log';
+import { serviceClient } from '../../core/service';
+import { CurrentNormalVideo, CurrentUser } from '../../core/session';
+import { DEFAULT_IDLE_VIDEO, downloadVideo, prefetchVideos } from '../../core/startup';
+import { files } from '../../platform/files';
+import { askRecordingPermission } from '../speech/record-button-deps';
+import { uploadFiles } from '../upload/upload-files';
+import type { CharacterVideoPlayer } from '../video/character-video-player';
+import type { ConversationDeps } from './conversation-controller';
+
+/** The controller's collaborators in the running app, around the screen's video player. */
+export function appConversationDeps(player: CharacterVideoPlayer): ConversationDeps {
+  return {
+    player,
+    normalVideo: CurrentNormalVideo,
+    user: () => CurrentUser.value,
+    askPermission: askRecordingPermission,
+    prefetch: () => prefetchVideos(),
+    upload: (path) => uploadFiles(path),
+    // The answer's map as sent: the controller reads favorability strictly (a value that is
+    // not an integer fails the exchange instead of being passed over).
+    chat: async (text, voiceUrl) =>
+      (await serviceClient().post('/chat', { text, voice_url: voiceUrl })).data,
+    fetchVideo: async (address) => downloadVideo(await files.tempDir(), address),
+    fallbackNormalVideo: DEFAULT_IDLE_VIDEO,
+    random: Math.random,
+    log: debugLog,
+  };
+}
