@@ -1,0 +1,36 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { freshPhone } from './phones';
+import { CodePage, LaunchPage, LoginPage, expectRoute } from './screens';
+import { readOutbox, waitForCode } from './sms-outbox';
+
+export interface SignedIn {
+  phone: string;
+}
+
+/**
+ * Signs a new user in through the real screens, from a fresh launch to the home screen: consent
+ * when asked, the number, the code from the service's development outbox. Use it in any journey
+ * that needs a signed-in user; it leaves the page on the home screen with the session stored.
+ */
+export async function signInThroughUi(
+  page: Page,
+  request: APIRequestContext,
+  phone: string = freshPhone(),
+): Promise<SignedIn> {
+  const launch = new LaunchPage(page);
+  const login = new LoginPage(page);
+  await launch.open();
+  // First use asks for consent after the splash; a stored consent goes straight on.
+  await expect(launch.consent.or(login.root)).toBeVisible({ timeout: 15_000 });
+  if (await launch.consent.isVisible()) await launch.agree();
+  await login.expectShown();
+
+  const seen = (await readOutbox(request, phone)).messages.length;
+  await login.submit(phone);
+  const codePage = new CodePage(page);
+  await codePage.expectShown();
+  const code = await waitForCode(request, phone, seen);
+  await codePage.enter(code);
+  await expectRoute(page, '/home', 15_000);
+  return { phone };
+}
