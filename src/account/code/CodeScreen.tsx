@@ -13,16 +13,22 @@ import {
   maskPhone,
   phoneFromArgument,
   signIn,
+  type SessionStartDeps,
   type SignInDeps,
 } from './code-logic';
 import './code.css';
 
-const appSignIn: SignInDeps = {
-  codeLogin: (phone, code) => codeLogin(phone, code),
+/** The app's session start, shared by the code and WeChat sign-ins. */
+export const appSessionStart: SessionStartDeps = {
   saveToken: (token) => sessionStore.saveToken(token),
   setBearer: (token) => serviceClient().setBearer(token),
   startupLoad: () => startupLoad(),
   replaceAll: (route) => router.replaceAll(route),
+};
+
+const appSignIn: SignInDeps = {
+  ...appSessionStart,
+  codeLogin: (phone, code) => codeLogin(phone, code),
   showToast,
 };
 

@@ -62,13 +62,28 @@ export class ResendCountdown {
   }
 }
 
-export interface SignInDeps {
-  codeLogin(phone: string, code: string): Promise<string | undefined>;
+/** What opening a session after any sign-in (code or WeChat) needs. */
+export interface SessionStartDeps {
   saveToken(token: string): void;
   setBearer(token: string): void;
   startupLoad(): Promise<void>;
   replaceAll(route: '/home'): void;
+}
+
+export interface SignInDeps extends SessionStartDeps {
+  codeLogin(phone: string, code: string): Promise<string | undefined>;
   showToast(message: string): void;
+}
+
+/**
+ * The end of every sign-in: keep the token, put it on the client, load the session and open home
+ * as the only screen. A failed load leaves the token in place and stays where it is.
+ */
+export async function startSession(token: string, deps: SessionStartDeps): Promise<void> {
+  deps.saveToken(token);
+  deps.setBearer(token);
+  await deps.startupLoad();
+  deps.replaceAll('/home');
 }
 
 /**
@@ -84,10 +99,7 @@ export async function signIn(phone: string, digits: readonly string[], deps: Sig
   try {
     const token = await deps.codeLogin(phone, digits.join(''));
     if (!token) return;
-    deps.saveToken(token);
-    deps.setBearer(token);
-    await deps.startupLoad();
-    deps.replaceAll('/home');
+    await startSession(token, deps);
   } catch (error) {
     debugLog('sign-in stopped', error);
   }
