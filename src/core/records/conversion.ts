@@ -96,8 +96,22 @@ function parseFloating(text: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+// Date.UTC and the Date constructor read the years 0 to 99 as 1900 to 1999. The Gregorian calendar
+// repeats every 400 years (146 097 days), so the date is built 400 years later and moved back.
+const FOUR_CENTURIES_MS = 146_097 * 86_400_000;
+
+function utcMs(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number {
+  return Date.UTC(y + 400, mo, d, h, mi, s, ms) - FOUR_CENTURIES_MS;
+}
+
+function localDate(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number) {
+  const date = new Date(y + 400, mo, d, h, mi, s, ms);
+  date.setFullYear(date.getFullYear() - 400);
+  return date;
+}
+
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return new Date(utcMs(year, month, 0)).getUTCDate();
 }
 
 /** ISO 8601 date or date and time; without a zone it is local time. */
@@ -114,7 +128,7 @@ function parseDateTime(text: string): Date | undefined {
   const ms = Math.floor(Number(`0.${frac}`) * 1000);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
-  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, ms);
+  if (zone === undefined) return localDate(year, month - 1, day, hour, minute, second, ms);
   let offsetMinutes = 0;
   if (zone.toUpperCase() !== 'Z') {
     const digits = zone.replace(':', '');
@@ -124,7 +138,7 @@ function parseDateTime(text: string): Date | undefined {
     if (zh > 23 || zm > 59) return undefined;
     offsetMinutes = sign * (zh * 60 + zm);
   }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
+  const utc = utcMs(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
   return new Date(utc);
 }
 
