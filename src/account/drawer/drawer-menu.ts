@@ -1,0 +1,52 @@
+import type { RouteName } from '../../core/navigation';
+
+const image = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}.png`;
+
+/** One entry of the drawer's menu: a screen to open, or a group of such entries. */
+export interface MenuEntry {
+  label: string;
+  /** Top-level entries carry an icon; children are indented by its width instead. */
+  icon?: string;
+  route?: RouteName;
+  argument?: unknown;
+  children?: readonly MenuEntry[];
+}
+
+/** The bookkeeping screen's tab, as the drawer asks for it (1 is the calendar, opened there). */
+const price = (type: 0 | 2 | 3) => ({ route: '/price' as const, argument: { type } });
+
+export const BILL_GROUP = '账单记录';
+export const WEIGHT_GROUP = '体重记录';
+
+export const DRAWER_MENU: readonly MenuEntry[] = [
+  { label: '角色选择', icon: image('img_role_more'), route: '/role' },
+  {
+    label: BILL_GROUP,
+    icon: image('img_price_more'),
+    children: [
+      { label: '视图', ...price(0) },
+      { label: '账单明细', ...price(2) },
+      { label: '消费排行', ...price(3) },
+    ],
+  },
+  {
+    label: WEIGHT_GROUP,
+    icon: image('img_fit_more'),
+    children: [{ label: '健康趋势', route: '/weight/tendency' }],
+  },
+  { label: 'Sennia', icon: image('img_user_agreement'), route: '/character' },
+  { label: '对话历史', icon: image('img_set_relation'), route: '/history' },
+  { label: '设置', icon: image('img_setting_more'), route: '/settings' },
+];
+
+export interface Navigate {
+  push(route: RouteName, argument?: unknown): void;
+}
+
+/** Opens the entry's screen over the home screen, or the login screen when nobody is signed in. */
+export function openEntry(entry: MenuEntry, signedIn: boolean, nav: Navigate): void {
+  if (!entry.route) return;
+  if (!signedIn) nav.push('/login');
+  else if (entry.argument === undefined) nav.push(entry.route);
+  else nav.push(entry.route, entry.argument);
+}
