@@ -16,7 +16,9 @@ export const screens: ScreenTable = {
   '/role': lazy(() => import('./placeholders/RoleSelectionPlaceholder')),
   '/about': lazy(() => import('./about/AboutScreen')),
   '/history': lazy(() => import('./placeholders/HistoryPlaceholder')),
-  '/price': lazy(() => import('./placeholders/BookkeepingPlaceholder')),
-  '/character': lazy(() => import('./placeholders/DiaryPlaceholder')),
-  '/weight/tendency': lazy(() => import('./placeholders/WeightTrendPlaceholder')),
+  '/price': lazy(() => import('../records').then((m) => ({ default: m.BookkeepingScreen }))),
+  '/character': lazy(() => import('../records').then((m) => ({ default: m.DiaryScreen }))),
+  '/weight/tendency': lazy(() =>
+    import('../records').then((m) => ({ default: m.WeightTrendScreen })),
+  ),
 };

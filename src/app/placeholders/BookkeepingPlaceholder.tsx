@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage';
-
-export default function BookkeepingPlaceholder() {
-  return <PlaceholderPage route="/price" screen="BookkeepingScreen" />;
-}

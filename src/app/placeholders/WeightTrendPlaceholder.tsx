@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage';
-
-export default function WeightTrendPlaceholder() {
-  return <PlaceholderPage route="/weight/tendency" screen="WeightTrendScreen" />;
-}

@@ -1,0 +1,38 @@
+/** What the trend chart draws, worked out from its series each time it is drawn. */
+export interface TrendData {
+  /** Per series, the points (day, value). */
+  points: { x: number; y: number }[][];
+  xMin: number;
+  xMax: number;
+  yMax: number;
+  /** The x values that carry a label: 1 and every multiple of 5 in range. */
+  labelled: number[];
+}
+
+/**
+ * x runs from 1 to the longest series, y from 0 to 1.1 × the largest value (negative values
+ * never raise it). A month with one value or none would leave no x range to draw in, so the
+ * axis then spans 0 … 2 and a single point sits in the middle over its label 1日; an empty or
+ * all-zero month keeps a y range of 0 … 1 so the axis still stands.
+ */
+export function trendData(series: readonly (readonly number[])[]): TrendData {
+  let largest = 0;
+  let longest = 0;
+  const points = series.map((values) => {
+    longest = Math.max(longest, values.length);
+    return values.map((y, i) => {
+      largest = Math.max(largest, y);
+      return { x: i + 1, y };
+    });
+  });
+  const [xMin, xMax] = longest > 1 ? [1, longest] : [0, 2];
+  const yMax = largest > 0 ? largest * 1.1 : 1;
+  const labelled: number[] = [];
+  for (let x = 1; x <= Math.max(longest, 1); x += 1) if (x === 1 || x % 5 === 0) labelled.push(x);
+  return { points, xMin, xMax, yMax, labelled };
+}
+
+export const xLabel = (x: number): string => `${x}日`;
+
+/** A touched value with exactly one decimal. */
+export const tooltipValue = (y: number): string => y.toFixed(1);
