@@ -14,17 +14,24 @@ export function registerUploadRoute(app: FastifyInstance, ctx: ServiceContext): 
     if (!request.isMultipart()) throw badParams('上传需使用 multipart 表单');
     const fields: Record<string, string> = {};
     let file: Buffer | null = null;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'files' || file !== null) {
-          await part.toBuffer().catch(() => undefined);
-          throw badParams('只能上传一个文件');
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'files' || file !== null) {
+            await part.toBuffer().catch(() => undefined);
+            throw badParams('只能上传一个文件');
+          }
+          file = await part.toBuffer();
+        } else {
+          if (typeof part.value !== 'string') throw badParams();
+          fields[part.fieldname] = part.value;
         }
-        file = await part.toBuffer();
-      } else {
-        if (typeof part.value !== 'string') throw badParams();
-        fields[part.fieldname] = part.value;
       }
+    } catch (err) {
+      // The form parser reports a missing boundary or a form cut short as a bare Error; that is
+      // the client's malformed request, not a fault of ours. Its coded errors (limits) pass on.
+      if (err instanceof ApiError || (err as { code?: unknown }).code !== undefined) throw err;
+      throw badParams('上传格式错误');
     }
     if (fields.base === undefined) throw new ApiError(Code.badSignature, '缺少签名参数');
     const { user } = authenticate(
