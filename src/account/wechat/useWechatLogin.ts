@@ -48,13 +48,9 @@ export function useWechatLogin({
 }: WechatLoginOptions = {}): WechatLogin {
   const listener = useMemo(() => signInListener(signIn), [signIn]);
   const access = useWechatAccess(listener, open);
-  const register = useCallback(
-    () =>
-      access()
-        .register(requests.registration())
-        .then(() => undefined),
-    [access, requests],
-  );
+  const register = useCallback(async () => {
+    await access().register(requests.registration());
+  }, [access, requests]);
   const start = useCallback(
     (agreed: boolean) => void requestWechatSignIn(agreed, access(), requests),
     [access, requests],

@@ -1,3 +1,4 @@
+import { debugLog } from '../../core/debug-log';
 import { appSettings, type AppSettings } from '../../core/settings';
 import {
   createWechatAccess,
@@ -27,8 +28,13 @@ let prepared = false;
 export function openWechatAccess(): WechatAccess {
   if (!prepared) {
     prepared = true;
-    const settings = appSettings();
-    if (settings.devWechat) enableDevWechat({ serviceUrl: settings.serviceUrl });
+    try {
+      const settings = appSettings();
+      if (settings.devWechat) enableDevWechat({ serviceUrl: settings.serviceUrl });
+    } catch (error) {
+      // A build with malformed settings fails at its first service call; the screens still open.
+      debugLog('WeChat stand-in left off', error);
+    }
   }
   return createWechatAccess();
 }
