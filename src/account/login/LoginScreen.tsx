@@ -4,7 +4,7 @@ import { privacyPolicyUrl, userAgreementUrl } from '../../core/startup';
 import { showToast } from '../../core/toast';
 import { AppBar, Icon, PageBackground } from '../../core/ui';
 import { checkNext } from './login-checks';
-import { registerWeChat, startWeChatSignIn } from './wechat-entry';
+import { useWechatLogin } from '../wechat';
 import './login.css';
 
 const WECHAT_BUTTON = `${import.meta.env.BASE_URL}assets/images/img_wechat_login.png`;
@@ -12,7 +12,8 @@ const WECHAT_BUTTON = `${import.meta.env.BASE_URL}assets/images/img_wechat_login
 export interface LoginProps {
   /** The WeChat registration; the button appears once it completes. */
   register?: () => Promise<void>;
-  onWeChat?: () => void;
+  /** The WeChat button, with the consent check mark's state. */
+  onWeChat?: (agreed: boolean) => void;
   openAgreement?: (page: 'user' | 'privacy') => void;
 }
 
@@ -27,11 +28,11 @@ function dropFocusOutsideControls(event: PointerEvent, holder: HTMLElement | nul
 }
 
 /** Sign-in by mobile number: the number, the agreements' check mark, then the code screen. */
-export function LoginScreen({
-  register = registerWeChat,
-  onWeChat = startWeChatSignIn,
-  openAgreement = openAgreementPage,
-}: LoginProps) {
+export function LoginScreen({ register, onWeChat, openAgreement = openAgreementPage }: LoginProps) {
+  // The screen's WeChat: its sign-in listener lives exactly as long as this screen.
+  const wechat = useWechatLogin();
+  const registerWeChat = register ?? wechat.register;
+  const startWeChat = onWeChat ?? wechat.start;
   const [phoneText, setPhoneText] = useState('');
   const [agreed, setAgreed] = useState(false);
   const [weChatReady, setWeChatReady] = useState(false);
@@ -41,14 +42,14 @@ export function LoginScreen({
     let live = true;
     // Whatever the registration's result, its completion shows the button; only a failed call
     // keeps it hidden.
-    register().then(
+    registerWeChat().then(
       () => live && setWeChatReady(true),
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [register]);
+  }, [registerWeChat]);
 
   const next = () => {
     const outcome = checkNext(phoneText, agreed);
@@ -107,7 +108,7 @@ export function LoginScreen({
             type="button"
             className="lumeo-login-wechat"
             aria-label="微信登录"
-            onClick={onWeChat}
+            onClick={() => startWeChat(agreed)}
           >
             <img src={WECHAT_BUTTON} alt="" width={47} />
           </button>
