@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import type { ScreenTable } from '../core/navigation';
+import { HistoryScreen, HomeScreen } from '../conversation';
 import LaunchRoute from './launch/LaunchScreen';
 
 /**
@@ -10,12 +11,12 @@ export const screens: ScreenTable = {
   '/launch': LaunchRoute,
   '/login': lazy(() => import('../account').then((m) => ({ default: m.LoginScreen }))),
   '/web': lazy(() => import('./web/WebPageScreen')),
-  '/home': lazy(() => import('./placeholders/HomePlaceholder')),
+  '/home': HomeScreen,
   '/checkCode': lazy(() => import('../account').then((m) => ({ default: m.CodeScreen }))),
   '/settings': lazy(() => import('./placeholders/SettingsPlaceholder')),
   '/role': lazy(() => import('./placeholders/RoleSelectionPlaceholder')),
   '/about': lazy(() => import('./about/AboutScreen')),
-  '/history': lazy(() => import('./placeholders/HistoryPlaceholder')),
+  '/history': HistoryScreen,
   '/price': lazy(() => import('../records').then((m) => ({ default: m.BookkeepingScreen }))),
   '/character': lazy(() => import('../records').then((m) => ({ default: m.DiaryScreen }))),
   '/weight/tendency': lazy(() =>

@@ -1,0 +1,81 @@
+import type { HistoryMessage } from '../../core/records';
+import { Icon } from '../../core/ui';
+
+export type Side = 'user' | 'robot';
+
+export interface HistoryEntryProps {
+  record: HistoryMessage;
+  userAvatar: string | undefined;
+  robotAvatar: string | undefined;
+  onPlay: (voice: string) => void;
+}
+
+function Avatar({ src }: { src: string | undefined }) {
+  // An empty address would load the page itself as a picture.
+  return src ? (
+    <img className="history-avatar" src={src} alt="" />
+  ) : (
+    <span className="history-avatar" />
+  );
+}
+
+/** The recorded voice of one side; the label is fixed, it does not tell the length. */
+function VoiceChip({ side, onClick }: { side: Side; onClick: () => void }) {
+  const label = <span>1”</span>;
+  const glyph = <Icon name="graphic_eq" size={16} color="#666" />;
+  return (
+    <button
+      type="button"
+      className="history-chip"
+      aria-label={side === 'user' ? '播放我的语音' : '播放角色的语音'}
+      onClick={onClick}
+    >
+      {side === 'user' ? (
+        <>
+          {label}
+          {glyph}
+        </>
+      ) : (
+        <>
+          {glyph}
+          {label}
+        </>
+      )}
+    </button>
+  );
+}
+
+function Bubble({
+  side,
+  text,
+  voice,
+  onPlay,
+}: {
+  side: Side;
+  text: string | undefined;
+  voice: string | undefined;
+  onPlay: (voice: string) => void;
+}) {
+  return (
+    <div className="history-bubble" data-side={side}>
+      {voice ? <VoiceChip side={side} onClick={() => onPlay(voice)} /> : null}
+      {text ? <span>{text}</span> : null}
+    </div>
+  );
+}
+
+/** One exchange: the user's row on the right, the character's answer on the left below it. */
+export function HistoryEntry({ record, userAvatar, robotAvatar, onPlay }: HistoryEntryProps) {
+  return (
+    <div className="history-entry">
+      <div className="history-row history-row-user">
+        <Bubble side="user" text={record.user_text} voice={record.user_voice} onPlay={onPlay} />
+        <Avatar src={userAvatar} />
+      </div>
+      <div className="history-row history-row-robot">
+        <Avatar src={robotAvatar} />
+        <Bubble side="robot" text={record.robot_text} voice={record.robot_voice} onPlay={onPlay} />
+      </div>
+    </div>
+  );
+}

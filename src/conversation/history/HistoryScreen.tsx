@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { PagedListLoader, PrependList } from '../../core/paged';
+import type { HistoryMessage } from '../../core/records';
+import { getHistory, type PageRequest } from '../../core/service';
+import { CurrentRobot, CurrentUser } from '../../core/session';
+import { AppBar, PageBackground } from '../../core/ui';
+import { useObservable } from '../../core/useObservable';
+import { useLifetime } from '../home/useLifetime';
+import { VoicePlayer } from '../voice/voice-player';
+import { HistoryEntry } from './HistoryEntry';
+import { ReportMenu } from './ReportMenu';
+import './history.css';
+
+export interface HistoryScreenProps {
+  /** one page of `/get_history` (tests) */
+  fetchPage?: (request: PageRequest) => Promise<HistoryMessage[]>;
+  /** the screen's voice player (tests) */
+  voicePlayer?: Pick<VoicePlayer, 'playFromAddress' | 'playFromData' | 'close'>;
+}
+
+/** A voice from the service: a web address, or else Base64 WAV data. */
+export function replayVoice(
+  player: Pick<VoicePlayer, 'playFromAddress' | 'playFromData'>,
+  voice: string,
+): Promise<void> {
+  return voice.startsWith('http') ? player.playFromAddress(voice) : player.playFromData(voice);
+}
+
+/**
+ * The past exchanges as chat bubbles, oldest at the top. It opens on the newest; pulling down
+ * at the top brings the next older page in above without moving what is on screen, until a
+ * short page says there is no more.
+ */
+export default function HistoryScreen({ fetchPage, voicePlayer }: HistoryScreenProps) {
+  const [player] = useState(() => voicePlayer ?? new VoicePlayer());
+  const [loader] = useState(
+    () =>
+      new PagedListLoader<HistoryMessage>({
+        mode: 'prepend',
+        fetchPage: fetchPage ?? ((request) => getHistory(request)),
+      }),
+  );
+  const user = useObservable(CurrentUser);
+  const robot = useObservable(CurrentRobot);
+
+  useLifetime(
+    () => void loader.loadNext(),
+    () => {
+      loader.dispose();
+      player.close();
+    },
+  );
+
+  return (
+    <PageBackground>
+      <AppBar title="历史记录" transparent actions={<ReportMenu />} />
+      <PrependList
+        loader={loader}
+        className="history-list"
+        style={{ flex: '1 1 auto', minHeight: 0, overscrollBehavior: 'contain' }}
+        computeItemKey={(index, record) => record.message_id ?? `at-${index}`}
+        itemContent={(_, record) => (
+          <HistoryEntry
+            record={record}
+            userAvatar={user?.avatar}
+            robotAvatar={robot?.robot_img_url}
+            onPlay={(voice) => void replayVoice(player, voice)}
+          />
+        )}
+      />
+    </PageBackground>
+  );
+}

@@ -1,0 +1,108 @@
+import { useCallback, useState } from 'react';
+import { debugLog } from '../../core/debug-log';
+import { useObservable } from '../../core/useObservable';
+import {
+  ConversationController,
+  type ConversationDeps,
+} from '../controller/conversation-controller';
+import { appConversationDeps } from '../controller/conversation-deps';
+import { RecordButton, type RecordButtonProps } from '../speech/RecordButton';
+import { CharacterVideoPlayer } from '../video/character-video-player';
+import { CharacterVideoLayers } from '../video/CharacterVideoLayers';
+import { FavorabilityNumber } from './FavorabilityNumber';
+import { HeartbeatTrace } from './HeartbeatTrace';
+import { HomeDrawer } from './HomeDrawer';
+import { ReplyHeart } from './ReplyHeart';
+import { ThinkingIndicator } from './ThinkingIndicator';
+import { useLifetime } from './useLifetime';
+import './home.css';
+
+export interface HomeScreenProps {
+  /** collaborators other than the app's own (tests) */
+  deps?: Omit<ConversationDeps, 'player'>;
+  /** the video player; the screen makes its own otherwise (tests hand in one over fake elements) */
+  player?: CharacterVideoPlayer;
+  /** the record button's collaborators (tests) */
+  recordButton?: Pick<RecordButtonProps, 'deps' | 'voicePlayer'>;
+  log?: (...parts: unknown[]) => void;
+}
+
+function Spinner() {
+  return <div className="home-spinner" role="progressbar" aria-label="加载中" />;
+}
+
+/**
+ * The conversation: the character full-screen on video, the press-and-hold record button (or
+ * the thinking indicator while a reply is awaited), the reply heart, and the top bar with the
+ * drawer button and the character's favorability.
+ */
+export default function HomeScreen({
+  deps,
+  player: givenPlayer,
+  recordButton,
+  log = debugLog,
+}: HomeScreenProps) {
+  const [player] = useState(() => givenPlayer ?? new CharacterVideoPlayer());
+  const [controller] = useState(
+    () => new ConversationController(deps ? { ...deps, player } : appConversationDeps(player)),
+  );
+  useLifetime(
+    () => controller.start(),
+    () => controller.dispose(),
+  );
+  return <HomeView controller={controller} player={player} recordButton={recordButton} log={log} />;
+}
+
+export interface HomeViewProps {
+  controller: ConversationController;
+  player: CharacterVideoPlayer;
+  recordButton?: HomeScreenProps['recordButton'];
+  log: (...parts: unknown[]) => void;
+}
+
+/** The home screen's layers over a running controller. */
+export function HomeView({ controller, player, recordButton, log }: HomeViewProps) {
+  const isThinking = useObservable(controller.isThinking);
+  const showHeart = useObservable(controller.showThinkingCompleteDialog);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  log(controller.buildLine());
+
+  return (
+    <div className="home-screen" data-testid="home-screen">
+      <CharacterVideoLayers player={player} placeholder={<Spinner />} />
+      <div className="home-bottom">
+        {isThinking ? (
+          <ThinkingIndicator
+            onThinking={(finished) => void controller.onThinking(finished)}
+            onFinished={(success) => controller.onFinished(success)}
+            log={log}
+          />
+        ) : (
+          <RecordButton
+            onRecognised={(path, text) => controller.onRecognised(path, text)}
+            onSpeakOperation={(speak) => controller.speakHandle.put(speak)}
+            {...recordButton}
+          />
+        )}
+      </div>
+      {showHeart && <ReplyHeart onClose={() => controller.closeReplyHeart()} />}
+      <div className="home-top-bar">
+        <button
+          type="button"
+          className="home-more-button"
+          aria-label="更多"
+          onClick={() => setDrawerOpen(true)}
+        >
+          <img src="assets/images/img_home_more.png" alt="" />
+        </button>
+        <div className="home-favorability" aria-label="好感度">
+          <FavorabilityNumber value={controller.favorability} />
+          <HeartbeatTrace controller={controller} />
+        </div>
+      </div>
+      <HomeDrawer open={drawerOpen} onClose={closeDrawer} />
+    </div>
+  );
+}
