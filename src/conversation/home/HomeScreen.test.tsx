@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeProfileDrawer } from '../../account';
 import { Observable } from '../../core/observable';
 import type { JsonObject } from '../../core/records';
 import { FakeAsrChannel } from '../../platform/asr/testing';
@@ -107,10 +108,11 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: '按住说话' })).toBeTruthy();
     expect(screen.getByTestId('favorability').textContent).toBe('70');
 
+    const drawer = () => document.querySelector<HTMLElement>('.drawer-root')?.dataset.open;
+    expect(drawer()).toBe('false');
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
-    expect(screen.getByTestId('home-drawer')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('home-drawer-scrim'));
-    expect(screen.queryByTestId('home-drawer')).toBeNull();
+    expect(drawer()).toBe('true');
+    act(() => closeProfileDrawer());
 
     await act(async () => {
       t.controller.start();

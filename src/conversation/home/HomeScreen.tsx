@@ -1,4 +1,5 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
+import { openProfileDrawer, ProfileDrawer } from '../../account';
 import { debugLog } from '../../core/debug-log';
 import { useObservable } from '../../core/useObservable';
 import {
@@ -11,7 +12,6 @@ import { CharacterVideoPlayer } from '../video/character-video-player';
 import { CharacterVideoLayers } from '../video/CharacterVideoLayers';
 import { FavorabilityNumber } from './FavorabilityNumber';
 import { HeartbeatTrace } from './HeartbeatTrace';
-import { HomeDrawer } from './HomeDrawer';
 import { ReplyHeart } from './ReplyHeart';
 import { ThinkingIndicator } from './ThinkingIndicator';
 import { useLifetime } from './useLifetime';
@@ -64,8 +64,6 @@ export interface HomeViewProps {
 export function HomeView({ controller, player, recordButton, log }: HomeViewProps) {
   const isThinking = useObservable(controller.isThinking);
   const showHeart = useObservable(controller.showThinkingCompleteDialog);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   log(controller.buildLine());
 
@@ -93,7 +91,7 @@ export function HomeView({ controller, player, recordButton, log }: HomeViewProp
           type="button"
           className="home-more-button"
           aria-label="更多"
-          onClick={() => setDrawerOpen(true)}
+          onClick={openProfileDrawer}
         >
           <img src="assets/images/img_home_more.png" alt="" />
         </button>
@@ -102,7 +100,7 @@ export function HomeView({ controller, player, recordButton, log }: HomeViewProp
           <HeartbeatTrace controller={controller} />
         </div>
       </div>
-      <HomeDrawer open={drawerOpen} onClose={closeDrawer} />
+      <ProfileDrawer />
     </div>
   );
 }
