@@ -64,7 +64,7 @@ export function BillCalendarTab({ sources = defaultSources, now }: BillCalendarT
     if (!start) return;
     const dx = e.clientX - start.x;
     const dy = e.clientY - start.y;
-    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) <= Math.abs(dy)) return;
+    if (!(Math.abs(dx) >= SWIPE_DISTANCE && Math.abs(dx) > Math.abs(dy))) return;
     start.moved = true;
     const target = monthStep(focusedMonth, dx < 0 ? 1 : -1);
     model.changeMonth({ year: target.getFullYear(), month: target.getMonth() + 1 });
