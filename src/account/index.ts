@@ -5,3 +5,5 @@ export { CodeScreen } from './code/CodeScreen';
 export { ProfileDrawer } from './drawer/ProfileDrawer';
 export { openProfileDrawer, closeProfileDrawer, profileDrawerOpen } from './drawer/drawer-state';
 export { updateUserInfo, muteWireForm } from './update-user-info';
+export { SettingsScreen } from './settings/SettingsScreen';
+export { RoleSelectionScreen } from './role/RoleSelectionScreen';

@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage';
-
-export default function RoleSelectionPlaceholder() {
-  return <PlaceholderPage route="/role" screen="RoleSelectionScreen" />;
-}
