@@ -1,13 +1,6 @@
 // WeChat sign-in (login screen) and binding (settings screen).
 export { useWechatLogin, type WechatLogin, type WechatLoginOptions } from './useWechatLogin';
-export {
-  useWechatBinding,
-  useWechatBound,
-  WECHAT_BOUND_TEXT,
-  WECHAT_UNBOUND_TEXT,
-  type WechatBindingOptions,
-} from './useWechatBinding';
-export { WechatBindingText } from './WechatBindingText';
+export { useWechatBinding, type WechatBindingOptions } from './useWechatBinding';
 export { openWechatAccess, wechatRegistration, UNIVERSAL_LINK_PATH } from './wechat-access';
 export {
   AGREE_FIRST_TOAST,

@@ -2,7 +2,6 @@ import { useCallback, useMemo } from 'react';
 import { bindWechat } from '../../core/service';
 import { CurrentUser, updateCurrentUser } from '../../core/session';
 import { showToast } from '../../core/toast';
-import { useObservable } from '../../core/useObservable';
 import type { WechatAccess } from '../../platform/wechat';
 import { appWechatRequests } from './useWechatLogin';
 import { openWechatAccess } from './wechat-access';
@@ -13,9 +12,6 @@ import {
   type WechatRequestDeps,
 } from './wechat-flows';
 import { useWechatAccess } from './useWechatAccess';
-
-export const WECHAT_BOUND_TEXT = '已绑定';
-export const WECHAT_UNBOUND_TEXT = '未绑定';
 
 const appWechatBind: WechatBindDeps = {
   bindWechat: (code) => bindWechat(code),
@@ -46,10 +42,4 @@ export function useWechatBinding({
     if (isBound()) return;
     void requestWechatBinding(access(), requests);
   }, [access, requests]);
-}
-
-/** Whether the current user has WeChat bound; redraws when the binding changes. */
-export function useWechatBound(): boolean {
-  const user = useObservable(CurrentUser);
-  return user?.is_bind_wechat === true;
 }

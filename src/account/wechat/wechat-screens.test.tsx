@@ -5,7 +5,7 @@ import { WechatAccess } from '../../platform/wechat';
 import { FakeWechat } from '../../platform/wechat/testing';
 import { useWechatBinding } from './useWechatBinding';
 import { useWechatLogin, type WechatLogin } from './useWechatLogin';
-import { WechatBindingText } from './WechatBindingText';
+import { WechatBoundText } from '../settings/wechat-row';
 
 const success = {
   kind: 'auth',
@@ -43,7 +43,7 @@ function Settings() {
   tapRow = useWechatBinding({ open, bind, requests });
   return (
     <button type="button" onClick={tapRow}>
-      微信账号 <WechatBindingText />
+      微信账号 <WechatBoundText />
     </button>
   );
 }
