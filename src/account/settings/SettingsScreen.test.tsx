@@ -2,10 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { router } from '../../core/navigation';
 import { CurrentUser } from '../../core/session';
-import { toasts } from '../../core/toast';
+import { setWechatSdk } from '../../platform/wechat';
+import { FakeWechat } from '../../platform/wechat/testing';
 import { buildSections } from './settings-sections';
 import { SettingsScreen } from './SettingsScreen';
 import { useWechatRowTap } from './wechat-row';
+
+// The WeChat registration reads the build's settings.
+vi.stubEnv('VITE_SERVICE_URL', 'https://api.example');
+vi.stubEnv('VITE_APP_ID', 'lumeo-test');
+vi.stubEnv('VITE_SIGNING_KEYS', 'aaaaaaaaa1,bbbbbbbbb2,ccccccccc3,ddddddddd4,eeeeeeeee5');
 
 const row = (title: string) => screen.getByRole('button', { name: title });
 
@@ -95,9 +101,10 @@ describe('SettingsScreen rows', () => {
   });
 });
 
-describe('the WeChat row of this build', () => {
-  it('says WeChat is missing while unbound and does nothing once bound', () => {
-    const shown = vi.spyOn(toasts, 'show').mockImplementation(() => {});
+describe('the WeChat row', () => {
+  it('asks WeChat while unbound and does nothing once bound', async () => {
+    const sdk = new FakeWechat();
+    setWechatSdk(sdk);
     function Row() {
       const tap = useWechatRowTap();
       return (
@@ -108,8 +115,12 @@ describe('the WeChat row of this build', () => {
     }
     render(<Row />);
     fireEvent.click(row('微信账号'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     act(() => CurrentUser.set({ is_bind_wechat: true }));
     fireEvent.click(row('微信账号'));
-    expect(shown.mock.calls).toEqual([['请检查是否已安装微信']]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(sdk.registrations).toHaveLength(1);
+    expect(sdk.authRequests).toHaveLength(1);
+    setWechatSdk(null);
   });
 });

@@ -1,12 +1,9 @@
-import { useCallback } from 'react';
 import { CurrentUser } from '../../core/session';
-import { showToast } from '../../core/toast';
 import { useObservable } from '../../core/useObservable';
+import { useWechatBinding } from '../wechat';
 
 export const WECHAT_BOUND = '已绑定';
 export const WECHAT_UNBOUND = '未绑定';
-
-const isBound = () => CurrentUser.value?.is_bind_wechat === true;
 
 /** "已绑定" or "未绑定", following the current user. */
 export function WechatBoundText() {
@@ -19,13 +16,9 @@ export function WechatBoundText() {
 }
 
 /**
- * The "微信账号" row's tap for this screen's lifetime; nothing while the user is bound. This
- * build has no WeChat SDK in reach, which the user hears as WeChat not being installed; the
- * binding flow replaces this hook.
+ * The "微信账号" row's tap. The binding listener behind it lives as long as the screen that calls
+ * this; while the user is bound the tap does nothing.
  */
 export function useWechatRowTap(): () => void {
-  return useCallback(() => {
-    if (isBound()) return;
-    showToast('请检查是否已安装微信');
-  }, []);
+  return useWechatBinding();
 }
