@@ -48,12 +48,19 @@ export class FileStorage {
     const tmp = join(this.dir, `.${name}.part`);
     const fd = openSync(tmp, 'wx', 0o600);
     try {
-      writeSync(fd, data);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
+      try {
+        // writeSync may write only part of a large buffer; keep going until all of it is out.
+        for (let at = 0; at < data.length;) at += writeSync(fd, data, at);
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      renameSync(tmp, join(this.dir, name));
+    } catch (err) {
+      // A full disk or a failed sync must not leave a half-written file behind.
+      rmSync(tmp, { force: true });
+      throw err;
     }
-    renameSync(tmp, join(this.dir, name));
     return name;
   }
 

@@ -63,6 +63,12 @@ export function apiRoute(
   });
 }
 
+/** SQLite's "database or disk is full", or the file system's "no space left" / "quota exceeded". */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
 /** Maps every failure under /v1/ onto the answer envelope (HTTP 200) and keeps the rest plain HTTP. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((thrown: unknown, request: FastifyRequest, reply: FastifyReply) => {
@@ -101,6 +107,12 @@ export function installErrorHandling(app: FastifyInstance): void {
       // Malformed JSON, forbidden prototype keys, wrong content type, broken multipart.
       code = Code.badParams;
       message = '请求格式错误';
+    } else if (isStorageFull(thrown)) {
+      // The request was fine and nothing was half-written (the transaction rolled back, the
+      // partial file was removed); the operator has to free space.
+      request.log.error({ err: error }, 'storage full');
+      code = Code.internal;
+      message = '服务器存储空间已满，请稍后再试';
     } else {
       request.log.error({ err: error }, 'request failed');
       code = Code.internal;
