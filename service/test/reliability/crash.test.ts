@@ -1,0 +1,133 @@
+// kill -9 in the middle of a stream of writes, 200 times: every write the service acknowledged is
+// still there afterwards and the database passes its integrity check. Several lanes (each its own
+// service process, port and data folder) run side by side to keep the wall time short.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { afterAll, expect, it } from 'vitest';
+import { makeBase, testEnv } from '../harness.ts';
+
+const LANES = 8;
+const KILLS_PER_LANE = 25;
+const IN_FLIGHT = 4;
+
+const main = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
+const children = new Set<ChildProcess>();
+const dirs: string[] = [];
+afterAll(() => {
+  for (const c of children) c.kill('SIGKILL');
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const srv = createServer().listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
+    });
+  });
+
+async function start(dataDir: string, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: {
+      ...process.env,
+      ...testEnv(dataDir, { PORT: String(port), LOG_LEVEL: 'fatal', TTS_ENGINE: 'none' }),
+    },
+    stdio: 'ignore',
+  });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  for (let i = 0; i < 400; i++) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    try {
+      await fetch(`http://127.0.0.1:${port}/yhxy_v1.html`);
+      return child;
+    } catch {
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  }
+  throw new Error('the service did not start');
+}
+
+async function kill(child: ChildProcess) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGKILL');
+  await exited;
+}
+
+async function lane(index: number): Promise<{ acked: string[]; dataDir: string }> {
+  const dataDir = mkdtempSync(join(tmpdir(), `lumeo-crash-${index}-`));
+  dirs.push(dataDir);
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const call = async (path: string, data: Record<string, unknown>, token = '') => {
+    const res = await fetch(`${url}/v1${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token, base: makeBase(Date.now()), ...data }),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  };
+
+  let child = await start(dataDir, port);
+  const phone = `1380013${String(8000 + index)}`;
+  await call('/send_code', { phone });
+  const outbox = (await (await fetch(`${url}/dev/sms-outbox?phone=${phone}`)).json()) as {
+    code: string;
+  };
+  const token = (await call('/code_login', { phone, code: outbox.code })).token as string;
+
+  const acked: string[] = [];
+  let n = 0;
+  for (let round = 0; round < KILLS_PER_LANE; round++) {
+    if (round > 0) child = await start(dataDir, port);
+    let stop = false;
+    let firstAck: () => void = () => undefined;
+    const acknowledged = new Promise<void>((r) => (firstAck = r));
+    // A few writers each send one exchange after another until the process dies under them.
+    const writers = Array.from({ length: IN_FLIGHT }, async () => {
+      while (!stop) {
+        const text = `写入${index}-${n++}`;
+        try {
+          const r = await call('/chat', { text }, token);
+          if (r.code !== 0) throw new Error(`refused: ${JSON.stringify(r)}`);
+          acked.push(text);
+          firstAck();
+        } catch (error) {
+          if (!stop) throw error;
+        }
+      }
+    });
+    await acknowledged;
+    await new Promise((r) => setTimeout(r, Math.random() * 60));
+    stop = true;
+    await kill(child);
+    await Promise.all(writers);
+  }
+  return { acked, dataDir };
+}
+
+it(`loses no acknowledged write across ${LANES * KILLS_PER_LANE} kills`, async () => {
+  const results = await Promise.all(Array.from({ length: LANES }, (_, i) => lane(i)));
+  for (const { acked, dataDir } of results) {
+    expect(acked.length).toBeGreaterThanOrEqual(KILLS_PER_LANE);
+    const db = new Database(join(dataDir, 'lumeo.sqlite3'));
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(db.pragma('foreign_key_check')).toEqual([]);
+      const stored = new Set(
+        (db.prepare('SELECT user_text FROM history').all() as { user_text: string }[]).map(
+          (r) => r.user_text,
+        ),
+      );
+      expect(acked.filter((t) => !stored.has(t))).toEqual([]);
+    } finally {
+      db.close();
+    }
+  }
+}, 170_000);
