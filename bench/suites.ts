@@ -1,4 +1,5 @@
 import { historyRecords } from './history-records.ts';
+import { historyScroll } from './history-scroll.ts';
 import { requestPrep } from './request-prep.ts';
 import { videoSwitch } from './video-switch.ts';
 import { engineBench } from './engine.ts';
@@ -8,6 +9,7 @@ import { serviceRps } from './service-rps.ts';
 export const suites: Record<string, () => Promise<void> | void> = {
   engine: engineBench,
   'history-records': historyRecords,
+  'history-scroll': historyScroll,
   'request-prep': requestPrep,
   'service-rps': serviceRps,
   'video-switch': videoSwitch,
