@@ -120,7 +120,17 @@ function answered(page: Page, path: string) {
 
 test('a new nickname shows in the drawer header', async ({ page, request }) => {
   await signInThroughUi(page, request);
-  const panel = await openDrawer(page);
+  // A drag from the left edge pulls the drawer out as the more button does.
+  await expect(topScreen(page).getByRole('button', { name: '更多' })).toBeVisible();
+  await expect(page.getByTestId('drawer-edge')).toBeVisible();
+  const at = await page.evaluate(() => document.elementFromPoint(4, 420)?.className);
+  expect(at).toBe('drawer-edge');
+  await page.mouse.move(4, 420);
+  await page.mouse.down();
+  await page.mouse.move(140, 424, { steps: 6 });
+  await page.mouse.up();
+  await expect(page.locator('.drawer-root')).toHaveAttribute('data-open', 'true');
+  const panel = drawer(page);
   const nickname = panel.getByTestId('drawer-nickname');
   await expect(nickname).toHaveText(/^用户\d{4}$/);
   await expect(panel.getByText(/^ID:\S+/)).toBeVisible();

@@ -112,6 +112,24 @@ describe('ProfileDrawer signed in', () => {
   });
 });
 
+describe('ProfileDrawer edge', () => {
+  it('opens on a rightward drag from the left edge, not on a tap', () => {
+    // The test DOM has no pointer events; mouse events carry the same coordinates.
+    vi.stubGlobal('PointerEvent', class extends MouseEvent {});
+    vi.spyOn(sessionStore, 'readToken').mockReturnValue('token');
+    render(<ProfileDrawer />);
+    const edge = screen.getByTestId('drawer-edge');
+    fireEvent.pointerDown(edge, { clientX: 2 });
+    fireEvent.pointerUp(edge, { clientX: 2 });
+    expect(profileDrawerOpen.value).toBe(false);
+    fireEvent.pointerDown(edge, { clientX: 2 });
+    fireEvent.pointerMove(edge, { clientX: 40 });
+    expect(profileDrawerOpen.value).toBe(true);
+    expect(screen.queryByTestId('drawer-edge')).toBeNull();
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('openEntry', () => {
   it('ignores a group title', () => {
     const push = vi.fn();

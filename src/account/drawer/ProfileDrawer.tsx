@@ -50,6 +50,8 @@ export function ProfileDrawer({
   const edge = {
     onPointerDown: (e: PointerEvent) => {
       swipeFrom.current = e.clientX;
+      // The drag soon leaves the narrow strip; capture keeps its moves coming here.
+      e.currentTarget.setPointerCapture?.(e.pointerId);
     },
     onPointerMove: (e: PointerEvent) => {
       if (swipeFrom.current !== null && e.clientX - swipeFrom.current > EDGE_SWIPE_PX) {
