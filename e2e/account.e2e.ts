@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import config from '../playwright.config';
-import { expectRoute, readOutbox, signInThroughUi, topScreen } from './support';
+import { LaunchPage, expectRoute, readOutbox, signInThroughUi, topScreen } from './support';
 
 // The account screens reached from the home screen's drawer, against the real service. The
 // microphone is Chromium's fake device and the browser's speech recognition a scripted double
@@ -276,3 +276,34 @@ async function backHomeFromDrawer(page: Page): Promise<void> {
   await page.locator('.drawer-scrim').click({ position: { x: 350, y: 400 } });
   await expect(page.locator('.drawer-root')).toHaveAttribute('data-open', 'false');
 }
+
+test('logout leads to the login screen; a failed call keeps the stored session', async ({
+  page,
+  request,
+}) => {
+  await signInThroughUi(page, request);
+  const launch = new LaunchPage(page);
+  const confirmLogout = async () => {
+    await (await openDrawer(page)).getByRole('button', { name: '退出登录' }).click();
+    const dialog = page.getByRole('dialog', { name: '温馨提示' });
+    await expect(dialog).toContainText('是否确认退出登录？');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expectRoute(page, '/login');
+    await expect(page.locator('section.lumeo-screen')).toHaveCount(1);
+    await expect(dialog).toHaveCount(0);
+  };
+
+  // The service out of reach: the login screen all the same, but the session stays stored.
+  await page.route('**/v1/logout', (route) => route.abort('connectionrefused'));
+  await confirmLogout();
+  await page.unroute('**/v1/logout');
+  await launch.open();
+  await expectRoute(page, '/home', 15_000);
+
+  // Reached: the keys go, and the next launch asks for a sign-in.
+  const done = answered(page, 'logout');
+  await confirmLogout();
+  expect((await (await done).json()).code).toBe(0);
+  await launch.open();
+  await expectRoute(page, '/login', 15_000);
+});
