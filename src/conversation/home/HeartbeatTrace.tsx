@@ -11,7 +11,8 @@ const HEIGHT = 40;
 export function HeartbeatTrace({ controller }: { controller: ConversationController }) {
   const shape = useObservable(controller.traceShape);
   const scale = useScale();
-  useAnimationFrames(controller.isTraceRunning);
+  // Frames run while there is a shape; the sweep reads 0 whenever the controller is not running.
+  useAnimationFrames(shape.length > 0);
   const width = WIDTH * scale;
   const height = HEIGHT * scale;
   const line = traceLine(shape, controller.traceValue(), width, height);

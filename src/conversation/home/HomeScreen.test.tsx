@@ -120,6 +120,20 @@ describe('HomeScreen', () => {
     });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByTestId('character-video').querySelector('[data-layer]')).toBeTruthy();
+
+    // The trace sweeps across its 80-wide box every 1.5 s.
+    const traceEnd = () => {
+      const points = screen
+        .getByTestId('heartbeat-trace')
+        .querySelector('polyline')
+        ?.getAttribute('points');
+      return Number(points?.split(' ').at(-1)?.split(',')[0]);
+    };
+    await act(() => vi.advanceTimersByTimeAsync(740));
+    expect(traceEnd()).toBeGreaterThan(36);
+    expect(traceEnd()).toBeLessThanOrEqual(40);
+    await act(() => vi.advanceTimersByTimeAsync(700));
+    expect(traceEnd()).toBeGreaterThan(74);
     t.controller.dispose();
   });
 
