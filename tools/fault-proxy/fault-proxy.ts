@@ -74,7 +74,14 @@ async function readAll(stream: NodeJS.ReadableStream): Promise<Buffer> {
 /** Starts a proxy on 127.0.0.1 (a free port unless `port` is given) in front of `upstream`. */
 export async function startFaultProxy(
   upstream: string,
-  options: { port?: number } = {},
+  options: {
+    port?: number;
+    /**
+     * False closes every connection after its answer. A browser silently sends a request again
+     * when a connection it reused is reset; fresh connections keep each request counted once.
+     */
+    keepAlive?: boolean;
+  } = {},
 ): Promise<FaultProxy> {
   const target = new URL(upstream);
   if (target.hostname !== '127.0.0.1' && target.hostname !== 'localhost') {
@@ -126,6 +133,7 @@ export async function startFaultProxy(
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
+    if (options.keepAlive === false) res.shouldKeepAlive = false;
     const seen: ProxiedRequest = {
       method: req.method ?? 'GET',
       path: req.url ?? '/',
