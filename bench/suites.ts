@@ -1,5 +1,6 @@
 import { historyRecords } from './history-records.ts';
 import { historyScroll } from './history-scroll.ts';
+import { launchBench } from './launch.ts';
 import { requestPrep } from './request-prep.ts';
 import { videoSwitch } from './video-switch.ts';
 import { engineBench } from './engine.ts';
@@ -10,6 +11,7 @@ export const suites: Record<string, () => Promise<void> | void> = {
   engine: engineBench,
   'history-records': historyRecords,
   'history-scroll': historyScroll,
+  launch: launchBench,
   'request-prep': requestPrep,
   'service-rps': serviceRps,
   'video-switch': videoSwitch,

@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import type { ScreenTable } from '../core/navigation';
 import { HistoryScreen, HomeScreen } from '../conversation';
 import LaunchRoute from './launch/LaunchScreen';
+import { loadAccountScreens } from './screen-loaders';
 
 /**
  * The route table, in registration order. The first screen is bundled with the entry so the
@@ -9,10 +10,10 @@ import LaunchRoute from './launch/LaunchScreen';
  */
 export const screens: ScreenTable = {
   '/launch': LaunchRoute,
-  '/login': lazy(() => import('../account').then((m) => ({ default: m.LoginScreen }))),
+  '/login': lazy(() => loadAccountScreens().then((m) => ({ default: m.LoginScreen }))),
   '/web': lazy(() => import('./web/WebPageScreen')),
   '/home': HomeScreen,
-  '/checkCode': lazy(() => import('../account').then((m) => ({ default: m.CodeScreen }))),
+  '/checkCode': lazy(() => loadAccountScreens().then((m) => ({ default: m.CodeScreen }))),
   '/settings': lazy(() => import('../account').then((m) => ({ default: m.SettingsScreen }))),
   '/role': lazy(() => import('../account').then((m) => ({ default: m.RoleSelectionScreen }))),
   '/about': lazy(() => import('./about/AboutScreen')),

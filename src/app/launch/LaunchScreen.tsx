@@ -7,6 +7,7 @@ import { useObservable } from '../../core/useObservable';
 import { advertising } from '../../platform/advertising';
 import { appExit } from '../../platform/app-exit';
 import { device } from '../../platform/device';
+import { preloadScreen } from '../screen-loaders';
 import { askConsent } from './consent-dialog';
 import { createLaunch, type Launch, type LaunchDeps } from './launch-sequence';
 import './launch.css';
@@ -27,8 +28,10 @@ function appLaunchDeps(isActive: () => boolean): LaunchDeps {
     startupLoad: () => startupLoad(),
     askConsent: () => askConsent(isActive),
     exitApp: () => appExit.exitApp(),
+    preload: preloadScreen,
     replaceCurrent: (route) => router.replaceCurrent(route),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    elapsedMs: () => performance.now(),
   };
 }
 
@@ -57,7 +60,14 @@ export function LaunchScreen({ makeDeps = appLaunchDeps }: { makeDeps?: typeof a
   if (state === 'ended') return <main className="lumeo-launch" data-state="ended" />;
   return (
     <main className="lumeo-launch" data-state={state}>
-      <img className="lumeo-launch-splash" src={SPLASH} alt="" draggable={false} />
+      <img
+        className="lumeo-launch-splash"
+        src={SPLASH}
+        alt=""
+        draggable={false}
+        // Reported to the page's element timing, so the splash's first paint can be measured.
+        {...{ elementtiming: 'splash' }}
+      />
       {state === 'failed' && (
         <button type="button" className="lumeo-launch-retry" onClick={() => launch.retry()}>
           加载失败，点击重试

@@ -19,6 +19,8 @@ interface Options {
   consent?: ConsentAnswer;
   loads?: (() => Promise<void>)[];
   exitCloses?: boolean;
+  /** How long the app had been starting when the launch screen opened. */
+  elapsed?: number;
 }
 
 function setup(options: Options = {}) {
@@ -48,8 +50,10 @@ function setup(options: Options = {}) {
       events.push('exit');
       return options.exitCloses ?? false;
     },
+    preload: () => undefined,
     replaceCurrent: (route) => events.push(`to ${route}`),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    elapsedMs: () => options.elapsed ?? 0,
   };
   const launch = createLaunch(deps);
   return { launch, events, preferences, store, advertising, device };
@@ -78,13 +82,37 @@ describe('launch', () => {
     expect(events.at(-1)).toBe('to /login');
   });
 
-  it('skips the dialog once consent is stored and opens home with the stored session', async () => {
+  it('skips the dialog once consent is stored, loads under the splash and opens home at 4 s', async () => {
     const { launch, events } = setup({ prefs: { agree: 'true' }, token: 'tok' });
     launch.start();
-    await vi.advanceTimersByTimeAsync(3_000);
+    await vi.advanceTimersByTimeAsync(0);
     expect(events).toEqual(['device test-device-id 1.0.0', 'load']);
-    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(events).toEqual(['device test-device-id 1.0.0', 'load']);
+    await vi.advanceTimersByTimeAsync(1);
     expect(events).toEqual(['device test-device-id 1.0.0', 'load', 'bearer tok', 'to /home']);
+  });
+
+  it('opens home 1 s after a load that outlasts the splash', async () => {
+    const { launch, events } = setup({
+      prefs: { agree: 'true' },
+      token: 'tok',
+      loads: [() => new Promise((resolve) => setTimeout(resolve, 5_000))],
+    });
+    launch.start();
+    await vi.advanceTimersByTimeAsync(5_999);
+    expect(events).not.toContain('to /home');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events.at(-1)).toBe('to /home');
+  });
+
+  it('counts the splash from the app start, so start-up time is not added on top', async () => {
+    const { launch, events } = setup({ consent: 'agree', elapsed: 400 });
+    launch.start();
+    await vi.advanceTimersByTimeAsync(2_599);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual(['consent']);
   });
 
   it('asks again when the stored consent is there but the device cannot say who it is', async () => {
@@ -126,14 +154,16 @@ describe('launch', () => {
       loads: [() => Promise.reject(new Error('offline'))],
     });
     launch.start();
-    await vi.advanceTimersByTimeAsync(3_000);
+    await vi.advanceTimersByTimeAsync(0);
     expect(launch.state.value).toBe('failed');
     await vi.advanceTimersByTimeAsync(5_000);
     expect(events).not.toContain('to /home');
 
     launch.retry();
     expect(launch.state.value).toBe('splash');
-    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(events).not.toContain('to /home');
+    await vi.advanceTimersByTimeAsync(1);
     expect(events.filter((e) => e === 'load')).toHaveLength(2);
     expect(events.at(-1)).toBe('to /home');
   });

@@ -31,9 +31,13 @@ export interface LaunchDeps {
   askConsent(): Promise<ConsentAnswer | null>;
   /** True when the platform closed the app. */
   exitApp(): Promise<boolean>;
+  /** Starts fetching the code of the screen the launch will open. */
+  preload(route: '/login' | '/home'): void;
   /** Replaces the launch screen. */
   replaceCurrent(route: '/login' | '/home'): void;
   wait(ms: number): Promise<void>;
+  /** Milliseconds since the app started (the page's navigation on the web). */
+  elapsedMs(): number;
 }
 
 export interface Launch {
@@ -47,7 +51,14 @@ export interface Launch {
 
 /**
  * The launch: open the store, hold the splash for 3 seconds and check the device at once; then ask
- * for consent on first use, and proceed to the start-up load and the first real screen.
+ * for consent on first use, and proceed to the start-up load and the first real screen, 1 second
+ * after the load.
+ *
+ * The 3 seconds count from the app's start, not from the first frame: the time the app takes to
+ * come up is already splash time for the user. And a returning user (consent stored, device known)
+ * has nothing to be asked, so the load runs while the splash is held rather than after it; the
+ * first screen still opens no sooner than 1 second after both. Together this keeps the launch at
+ * its fixed 3 + 1 seconds on a slow phone instead of adding the start-up work on top.
  *
  * The start-up data may fail to load (no network, the service down). The launch then keeps the
  * splash and offers a retry that runs the load again, so nobody is stranded on the splash; the
@@ -59,6 +70,8 @@ export function createLaunch(deps: LaunchDeps): Launch {
   let started = false;
   /** What a retry runs: the whole opening when the store failed, else the load onwards. */
   let resume: (() => Promise<void>) | null = null;
+  /** Settles once the splash has been up for its 3 seconds. */
+  let splashHeld: Promise<void> = Promise.resolve();
 
   async function initialiseDevice(consentJustGiven: boolean): Promise<boolean> {
     try {
@@ -94,12 +107,14 @@ export function createLaunch(deps: LaunchDeps): Launch {
   }
 
   async function loadAndGo(): Promise<void> {
+    deps.preload(deps.store.readToken() ? '/home' : '/login');
     try {
       await deps.startupLoad();
     } catch (error) {
       fail(loadAndGo, error);
       return;
     }
+    await splashHeld;
     await deps.wait(AFTER_LOAD_MS);
     if (disposed) return;
     const token = deps.store.readToken();
@@ -133,20 +148,23 @@ export function createLaunch(deps: LaunchDeps): Launch {
   }
 
   async function open(): Promise<void> {
+    splashHeld = deps.wait(Math.max(0, SPLASH_MIN_MS - deps.elapsedMs()));
     let deviceReady: boolean;
     try {
-      [, , deviceReady] = await Promise.all([
-        deps.store.openStore(),
-        deps.wait(SPLASH_MIN_MS),
-        initialiseDevice(false),
-      ]);
+      [, deviceReady] = await Promise.all([deps.store.openStore(), initialiseDevice(false)]);
     } catch (error) {
+      await splashHeld;
       fail(open, error);
       return;
     }
     if (disposed) return;
-    if (deviceReady) await proceed(false);
-    else await consent();
+    if (deviceReady) {
+      await proceed(false);
+      return;
+    }
+    await splashHeld;
+    if (disposed) return;
+    await consent();
   }
 
   const guard = (run: () => Promise<void>) => {

@@ -1,0 +1,185 @@
+// Launch timing on a slow phone (Chromium with the CPU slowed 4×), against the real service:
+//  - the splash's first paint after navigation, against the same image on a bare page;
+//  - with a stored session, the time to the home screen beyond the launch's fixed waits (3 s of
+//    splash and 1 s after the load), against those waits.
+// Goals: splash painted within 300 ms; overhead under 150 ms. Home counts as shown once its
+// screen has drawn something (not while its code is still loading).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+// @ts-expect-error the tool scripts are plain JavaScript without declarations
+import { requireChromium } from '../tools/scripts/chromium.mjs';
+// @ts-expect-error the tool scripts are plain JavaScript without declarations
+import { defaultSettings, root } from '../tools/scripts/settings.mjs';
+
+const PORT = Number(process.env.BENCH_PORT ?? 18291);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const FIXED_WAITS_MS = 3_000 + 1_000;
+const THROTTLE = 4;
+const OUT_DIR = 'dist-bench-launch';
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+/** Records, inside the page, when the splash is painted and when home is on top. */
+const PROBE = `
+  window.__bench = { splash: null, home: null };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === 'splash' && window.__bench.splash === null) {
+        window.__bench.splash = e.renderTime || e.loadTime;
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver(() => {
+    if (window.__bench.home === null &&
+        document.querySelector('section[data-route="/home"][data-top="true"] > *')) {
+      window.__bench.home = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+`;
+
+const BARE_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+<style>html,body{margin:0;height:100%}img{width:100%;height:100%;object-fit:cover}</style></head>
+<body><img src="/assets/gif/s1.gif" elementtiming="splash" alt=""></body></html>`;
+
+async function waitForService(url: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (child.exitCode !== null) throw new Error('the service stopped while starting');
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the service did not start');
+}
+
+async function throttled(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.addInitScript(PROBE);
+  return page;
+}
+
+async function readProbe(page: Page, key: 'splash' | 'home'): Promise<number> {
+  const handle = await page.waitForFunction((k) => window.__bench?.[k] ?? null, key, {
+    timeout: 30_000,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+/** Signs a new user in through the screens, leaving the session stored in the context. */
+async function signIn(page: Page, base: string): Promise<void> {
+  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  await page.goto(base);
+  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 30_000 });
+  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  let code: string | null = null;
+  for (let i = 0; i < 100 && !code; i++) {
+    const outbox = (await (await fetch(`${base}/dev/sms-outbox?phone=${phone}`)).json()) as {
+      code: string | null;
+    };
+    code = outbox.code;
+    if (!code) await new Promise((r) => setTimeout(r, 100));
+  }
+  if (!code) throw new Error('no code arrived');
+  await page.getByRole('textbox', { name: '验证码' }).pressSequentially(code);
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.waitForSelector('section[data-route="/home"][data-top="true"]', { timeout: 30_000 });
+}
+
+async function measure(browser: Browser, base: string): Promise<void> {
+  const viewport = { width: 375, height: 812 };
+  const splash: number[] = [];
+  const bare: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    // A fresh context each time: first use, nothing cached, the consent dialog still to come.
+    const appContext = await browser.newContext({ viewport, isMobile: true, hasTouch: true });
+    const app = await throttled(appContext);
+    await app.goto(base);
+    splash.push(await readProbe(app, 'splash'));
+    await appContext.close();
+
+    const bareContext = await browser.newContext({ viewport, isMobile: true, hasTouch: true });
+    const page = await throttled(bareContext);
+    await page.route(`${base}/bench-bare.html`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: BARE_PAGE }),
+    );
+    await page.goto(`${base}/bench-bare.html`);
+    bare.push(await readProbe(page, 'splash'));
+    await bareContext.close();
+  }
+  const s = median(splash);
+  const b = median(bare);
+  console.log(
+    `launch splash paint (CPU ${THROTTLE}×): ${s.toFixed(0)} ms, bare image page ${b.toFixed(0)} ms,` +
+      ` ratio ${(s / b).toFixed(2)} (goal ≤ 300 ms)`,
+  );
+
+  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true });
+  const setup = await context.newPage();
+  await signIn(setup, base);
+  await setup.close();
+  const home: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const page = await throttled(context);
+    await page.goto(base);
+    home.push(await readProbe(page, 'home'));
+    await page.close();
+  }
+  const h = median(home);
+  console.log(
+    `launch to home with a stored session (CPU ${THROTTLE}×): ${h.toFixed(0)} ms,` +
+      ` overhead beyond the ${FIXED_WAITS_MS} ms of waits ${(h - FIXED_WAITS_MS).toFixed(0)} ms,` +
+      ` ratio ${(h / FIXED_WAITS_MS).toFixed(3)} (goal overhead < 150 ms)`,
+  );
+  await context.close();
+}
+
+export async function launchBench(): Promise<void> {
+  const settings = defaultSettings({ port: PORT }) as Record<string, string>;
+  const env = { ...process.env, ...settings, VITE_DEV_WECHAT: '1', SMS_GATEWAY: 'console' };
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) throw new Error('the app build failed');
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumeo-bench-'));
+  // Node itself (not npx), so that stopping the child stops the service.
+  const service = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')],
+    {
+      cwd: root,
+      env: { ...env, DATA_DIR: dataDir, APP_DIST: join(root, OUT_DIR) },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const base = settings.PUBLIC_URL as string;
+  let browser: Browser | null = null;
+  try {
+    await waitForService(`${base}/`, service);
+    browser = await chromium.launch({
+      executablePath: requireChromium() as string,
+      args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
+    await measure(browser, base);
+  } finally {
+    await browser?.close();
+    service.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+declare global {
+  interface Window {
+    __bench?: { splash: number | null; home: number | null };
+  }
+}
