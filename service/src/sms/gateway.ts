@@ -10,8 +10,11 @@ export interface LogSink {
 export const maskPhone = (phone: string) =>
   phone.length >= 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '*'.repeat(phone.length);
 
+/** Every run of four or more digits masked, so no one-time code reaches a log. */
+export const maskDigits = (text: string) => text.replace(/\d{4,}/g, (d) => '*'.repeat(d.length));
+
 /**
- * Development gateway: the message goes to the log (the log is its delivery channel) and to an in-memory
+ * Development gateway: the message goes to the log with its code masked, and whole to an in-memory
  * outbox that the loopback-only development route reads.
  */
 export class ConsoleSmsGateway implements SmsGateway {
@@ -23,7 +26,9 @@ export class ConsoleSmsGateway implements SmsGateway {
   ) {}
 
   send(phone: string, text: string): Promise<void> {
-    this.log.info({}, `SMS to ${maskPhone(phone)}: ${text}`);
+    // The log line shows that a message went out, never the code in it: logs are copied, shipped
+    // and kept. The code itself is read from the loopback-only development outbox.
+    this.log.info({}, `SMS to ${maskPhone(phone)}: ${maskDigits(text)} (code in /dev/sms-outbox)`);
     const list = this.outbox.get(phone) ?? [];
     list.push({ text, sentAt: this.now() });
     this.outbox.set(phone, list.slice(-20));
