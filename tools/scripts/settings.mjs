@@ -27,6 +27,9 @@ export function defaultSettings({ host = '127.0.0.1', port = 8080 } = {}) {
     VITE_VIDEO_HOST: url,
     VITE_APP_ID: appId,
     VITE_SIGNING_KEYS: keys,
+    // A local run has no WeChat app: the development stand-in signs in through the service's
+    // loopback-only development adapter instead.
+    VITE_DEV_WECHAT: '1',
   };
 }
 
