@@ -92,7 +92,18 @@ export function useChart<T extends ChartType>(
   useEffect(() => {
     const c = chart.current;
     if (!c || c.config === (config as unknown)) return;
-    c.data = config.data;
+    // The same dataset objects are kept and filled with the new values: the library pairs its
+    // drawn elements with dataset objects, and a new object would redraw the chart from nothing
+    // (a doughnut would spin in again on every touch, and hit nothing while it does).
+    const current = c.data;
+    const next = config.data;
+    current.labels = next.labels;
+    next.datasets.forEach((dataset, i) => {
+      const kept = current.datasets[i];
+      if (kept) Object.assign(kept, dataset);
+      else current.datasets[i] = dataset;
+    });
+    current.datasets.length = next.datasets.length;
     if (config.options) c.options = config.options;
     c.update();
   }, [config]);
