@@ -4,6 +4,7 @@ import { launchBench } from './launch.ts';
 import { requestPrep } from './request-prep.ts';
 import { videoSwitch } from './video-switch.ts';
 import { engineBench } from './engine.ts';
+import { scrollBench } from './scroll.ts';
 import { serviceRps } from './service-rps.ts';
 
 /** Every benchmark by name; `npm run bench -- <name>` runs only the named ones. */
@@ -13,6 +14,7 @@ export const suites: Record<string, () => Promise<void> | void> = {
   'history-scroll': historyScroll,
   launch: launchBench,
   'request-prep': requestPrep,
+  scroll: scrollBench,
   'service-rps': serviceRps,
   'video-switch': videoSwitch,
 };
