@@ -14,7 +14,7 @@ import type { EngineUser } from '../service/src/engine/types.ts';
 import { espeakAvailable } from '../service/src/speech/espeak.ts';
 import { createTts, readTtsSettings } from '../service/src/speech/tts.ts';
 import { decodeWav } from '../service/src/speech/wav.ts';
-import { time } from './measure.ts';
+import { recordFigure, time } from './measure.ts';
 
 const sentences = fixture.sentences.map((s) => s.text);
 const ROUNDS_OF_FIXTURE = 50;
@@ -56,6 +56,13 @@ async function understanding(): Promise<void> {
     for (let r = 0; r < ROUNDS_OF_FIXTURE; r++) for (const s of sentences) sink += keywordPass(s);
   });
   const perSecond = (ms: number) => Math.round((count / ms) * 1000);
+  recordFigure({
+    name: 'engine understanding',
+    value: `${perSecond(engineTiming.medianMs).toLocaleString('en')} sentences/s`,
+    against: `keyword pass ${perSecond(keywordTiming.medianMs).toLocaleString('en')}/s`,
+    ratio: `${(engineTiming.medianMs / keywordTiming.medianMs).toFixed(1)}× the time`,
+    goal: '≥ 10,000/s',
+  });
   console.log(
     `engine understanding: ${perSecond(engineTiming.medianMs).toLocaleString('en')} sentences/s ` +
       `vs keyword pass ${perSecond(keywordTiming.medianMs).toLocaleString('en')} sentences/s ` +
@@ -88,6 +95,10 @@ async function understanding(): Promise<void> {
     }
   }
   const ms = performance.now() - start;
+  recordFigure({
+    name: 'engine exchanges (no voice)',
+    value: `${Math.round((exchanges / ms) * 1000).toLocaleString('en')} /s`,
+  });
   console.log(
     `engine exchanges (records, reply, diary; no voice): ${Math.round((exchanges / ms) * 1000).toLocaleString('en')} /s`,
   );
@@ -122,6 +133,13 @@ async function synthesis(): Promise<void> {
   }
   const seconds = (performance.now() - start) / 1000;
   await tts.close();
+  recordFigure({
+    name: 'engine synthesis',
+    value: `${((seconds * 1000) / chars).toFixed(2)} ms per character`,
+    against: `${audioSeconds.toFixed(1)} s of audio in ${seconds.toFixed(2)} s`,
+    ratio: `${(audioSeconds / seconds).toFixed(1)}× real time`,
+    goal: '> 10× real time',
+  });
   console.log(
     `engine synthesis: ${((seconds * 1000) / chars).toFixed(2)} ms per reply character, ` +
       `${seconds.toFixed(2)} s for ${audioSeconds.toFixed(1)} s of audio ` +

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
+import { recordFigure } from './measure.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ORIGIN = 'http://lumeo.bench';
@@ -135,6 +136,13 @@ export async function historyScroll(): Promise<void> {
       console.log(line(`history-scroll baseline, plain tall page${label}`, baseline));
       console.log(line(`history-scroll ${EXCHANGES} exchanges${label}`, history));
       const worst = history.longTasks.length ? Math.max(...history.longTasks) : 0;
+      recordFigure({
+        name: `long tasks scrolling ${EXCHANGES} history rows${label}`,
+        value: `${history.longTasks.length} (worst ${worst.toFixed(0)} ms)`,
+        against: `plain tall page ${baseline.longTasks.length}`,
+        ratio: `elements ${(history.maxElements / Math.max(1, baseline.maxElements)).toFixed(1)}×`,
+        goal: 'worst ≤ 50 ms',
+      });
       console.log(
         `history-scroll${label}: worst task ${worst.toFixed(0)} ms (goal ≤ 50), ` +
           `elements ${history.maxElements} vs baseline ${baseline.maxElements} ` +

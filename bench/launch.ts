@@ -13,6 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { requireChromium } from '../tools/scripts/chromium.mjs';
 // @ts-expect-error the tool scripts are plain JavaScript without declarations
 import { defaultSettings, root } from '../tools/scripts/settings.mjs';
+import { recordFigure } from './measure.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18291);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -117,6 +118,13 @@ async function measure(browser: Browser, base: string): Promise<void> {
   }
   const s = median(splash);
   const b = median(bare);
+  recordFigure({
+    name: `splash first paint (CPU ${THROTTLE}× slower)`,
+    value: `${s.toFixed(0)} ms`,
+    against: `bare image page ${b.toFixed(0)} ms`,
+    ratio: `${(s / b).toFixed(2)}×`,
+    goal: '≤ 300 ms',
+  });
   console.log(
     `launch splash paint (CPU ${THROTTLE}×): ${s.toFixed(0)} ms, bare image page ${b.toFixed(0)} ms,` +
       ` ratio ${(s / b).toFixed(2)} (goal ≤ 300 ms)`,
@@ -134,6 +142,13 @@ async function measure(browser: Browser, base: string): Promise<void> {
     await page.close();
   }
   const h = median(home);
+  recordFigure({
+    name: `launch overhead to home, stored session (CPU ${THROTTLE}× slower)`,
+    value: `${(h - FIXED_WAITS_MS).toFixed(0)} ms`,
+    against: `${FIXED_WAITS_MS} ms of fixed waits (total ${h.toFixed(0)} ms)`,
+    ratio: `${(h / FIXED_WAITS_MS).toFixed(3)}×`,
+    goal: '< 150 ms',
+  });
   console.log(
     `launch to home with a stored session (CPU ${THROTTLE}×): ${h.toFixed(0)} ms,` +
       ` overhead beyond the ${FIXED_WAITS_MS} ms of waits ${(h - FIXED_WAITS_MS).toFixed(0)} ms,` +

@@ -1,6 +1,7 @@
 // Request preparation: the signed envelope, the merge and the JSON text, per request, against
 // serialising the same finished body with JSON.stringify alone, both measured in this run.
 import { ServiceClient } from '../src/core/service/service-client.ts';
+import { recordFigure } from './measure.ts';
 
 const KEYS = ['Abcdefgh01', 'Abcdefgh02', 'Abcdefgh03', 'Abcdefgh04', 'Abcdefgh05'] as const;
 
@@ -77,6 +78,13 @@ export function requestPrep(): void {
       },
     );
     const ratio = measured / baseline;
+    recordFigure({
+      name: `request preparation, ${name.trim()}`,
+      value: `${measured.toFixed(2)} µs`,
+      against: `JSON.stringify ${baseline.toFixed(2)} µs`,
+      ratio: `${ratio.toFixed(2)}×`,
+      goal: '< 2×',
+    });
     console.log(
       `  ${name.padEnd(13)} stringify ${baseline.toFixed(2)} µs, prepare ${measured.toFixed(2)} µs, ` +
         `ratio ${ratio.toFixed(2)}× (goal < 2×)`,

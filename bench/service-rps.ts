@@ -12,6 +12,7 @@ import autocannon from 'autocannon';
 import { buildService } from '../service/src/app.ts';
 import { readSettings } from '../service/src/config.ts';
 import { createPlaceholderEngine } from '../service/src/engine/placeholder.ts';
+import { recordFigure } from './measure.ts';
 
 const KEYS = ['Bench00001', 'Bench00002', 'Bench00003', 'Bench00004', 'Bench00005'];
 const SECONDS = 5;
@@ -106,6 +107,12 @@ export async function serviceRps(): Promise<void> {
     await load(`${origin}/bench/bare`, body);
     const bare = await load(`${origin}/bench/bare`, body);
     const signed = await load(`${origin}/v1/get_diary_list`, body);
+    recordFigure({
+      name: 'service throughput, signed /get_diary_list',
+      value: `${signed.rps.toFixed(0)} req/s`,
+      against: `bare route ${bare.rps.toFixed(0)} req/s`,
+      ratio: (signed.rps / bare.rps).toFixed(2),
+    });
     console.log(
       `service-rps: signed /get_diary_list ${signed.rps.toFixed(0)} req/s vs bare route ${bare.rps.toFixed(0)} req/s ` +
         `(${CONNECTIONS} connections, ${SECONDS} s each, errors ${signed.errors + bare.errors}, non-2xx ${signed.non2xx + bare.non2xx}) ` +

@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core';
 import type { FrameRecord, SwitchRecord, VideoHarness } from '../e2e/fixtures/video/harness.tsx';
 import { serveHarness } from '../e2e/fixtures/video/serve-harness.ts';
 import { gapAt, median, ordinaryFrameInterval } from '../e2e/fixtures/video/switch-gaps.ts';
+import { recordFigure } from './measure.ts';
 
 declare global {
   interface Window {
@@ -58,6 +59,13 @@ function report(frames: FrameRecord[], switches: SwitchRecord[]): void {
     const med = median(gaps);
     const worst = Math.max(...gaps);
     const ratio = (v: number) => (v / interval).toFixed(2);
+    recordFigure({
+      name: `video switch gap ${name}, median (worst ${worst.toFixed(1)} ms, ${ratio(worst)}×)`,
+      value: `${med.toFixed(1)} ms`,
+      against: `frame ${interval.toFixed(1)} ms`,
+      ratio: `${ratio(med)}×`,
+      goal: '≤ 1.5× (worst ≤ 2×)',
+    });
     console.log(
       `  ${name.padEnd(14)} n=${String(gaps.length).padStart(2)}  median ${med.toFixed(1)} ms ` +
         `(${ratio(med)}× frame, goal ≤ 1.5)  worst ${worst.toFixed(1)} ms (${ratio(worst)}× frame, goal ≤ 2)`,
