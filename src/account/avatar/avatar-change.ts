@@ -1,4 +1,5 @@
 import { debugLog } from '../../core/debug-log';
+import { PermissionPrompt } from '../../core/permission-prompt';
 import type { PersonaSettings } from '../../core/records';
 import { uploadFile } from '../../core/service';
 import { updateCurrentUser } from '../../core/session';
@@ -7,7 +8,7 @@ import { files } from '../../platform/files';
 import { imageCompressor, imagePicker, type ImagePicker } from '../../platform/image-picker';
 import type { PermissionName } from '../../platform/permissions';
 import { updateUserInfo } from '../update-user-info';
-import { ALBUM_PERMISSION_TEXT, albumPermissions, askPermissions } from './album-permission';
+import { ALBUM_PERMISSION_TEXT, albumPermissions } from './album-permission';
 import { showLoading } from './loading';
 import { defaultShrinkDeps, shrinkImage } from './shrink-image';
 
@@ -29,7 +30,7 @@ export interface AvatarChangeDeps {
 export function defaultAvatarDeps(): AvatarChangeDeps {
   return {
     androidApiLevel: () => device.getAndroidApiLevel(),
-    askPermissions: (list, explanation) => askPermissions(list, explanation),
+    askPermissions: (list, explanation) => PermissionPrompt(list, explanation),
     picker: imagePicker(),
     shrink: (picked) => shrinkImage(picked, defaultShrinkDeps(imageCompressor(), files)),
     showLoading,

@@ -1,43 +1,24 @@
 import { debugLog } from '../../core/debug-log';
-import { showConfirmDialog } from '../../core/dialogs';
+import { PermissionPrompt } from '../../core/permission-prompt';
 import { getTempSecret } from '../../core/service';
 import { appSettings } from '../../core/settings';
 import { showToast } from '../../core/toast';
 import { asrChannel } from '../../platform/asr';
 import { device } from '../../platform/device';
 import { files } from '../../platform/files';
-import type { PermissionName } from '../../platform/permissions';
-import { permissions } from '../../platform/permissions';
 import { recognitionObservers } from './observer-registry';
-import { mountPermissionBanner } from './PermissionBanner';
-import {
-  RECORDING_EXPLANATION,
-  runPermissionPrompt,
-  recordingPermissions,
-} from './permission-prompt';
 import { parseAsrAppId } from './recogniser-config';
 import type { RecordButtonDeps } from './record-button-controller';
-
-/**
- * Asks for runtime permissions with an explanation, offering the system settings when one is
- * refused; answers whether all may be used. Shared by every screen that needs a permission.
- */
-export function PermissionPrompt(
-  list: readonly PermissionName[],
-  explanation: string,
-): Promise<boolean> {
-  mountPermissionBanner();
-  return runPermissionPrompt(list, explanation, {
-    permissions: permissions(),
-    confirm: (options) => showConfirmDialog(options),
-    toast: showToast,
-  });
-}
+import {
+  NO_SETTINGS_TOAST,
+  RECORDING_EXPLANATION,
+  recordingPermissions,
+} from './recording-permission';
 
 /** The recording permissions (microphone, then media or storage by system version). */
 export async function askRecordingPermission(): Promise<boolean> {
   const level = await device.getAndroidApiLevel().catch(() => null);
-  return PermissionPrompt(recordingPermissions(level), RECORDING_EXPLANATION);
+  return PermissionPrompt(recordingPermissions(level), RECORDING_EXPLANATION, NO_SETTINGS_TOAST);
 }
 
 /** The record button's collaborators in the running app. */

@@ -3,14 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePermissions } from '../../platform/permissions/testing';
 import { PermissionBanner } from './PermissionBanner';
 import type { PermissionPromptDeps } from './permission-prompt';
-import {
-  BANNER_DELAY_MS,
-  NO_SETTINGS_TOAST,
-  RECORDING_EXPLANATION,
-  permissionBanner,
-  runPermissionPrompt,
-  recordingPermissions,
-} from './permission-prompt';
+import { BANNER_DELAY_MS, permissionBanner, runPermissionPrompt } from './permission-prompt';
+
+const EXPLANATION = '需提供存储，麦克风权限，用于录音识别语音等操作';
+const NO_SETTINGS_TOAST = '请在浏览器设置中允许使用麦克风';
 
 function setup() {
   const permissions = new FakePermissions();
@@ -19,7 +15,9 @@ function setup() {
   );
   const toast = vi.fn<(message: string) => void>();
   const deps: PermissionPromptDeps = { permissions, confirm, toast };
-  const ask = () => runPermissionPrompt(['microphone', 'storage'], RECORDING_EXPLANATION, deps);
+  // null: the caller has no text for a browser without a settings page
+  const ask = (noSettingsText: string | null = NO_SETTINGS_TOAST) =>
+    runPermissionPrompt(['microphone', 'storage'], EXPLANATION, deps, noSettingsText ?? undefined);
   return { permissions, confirm, toast, ask };
 }
 
@@ -29,17 +27,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('recordingPermissions', () => {
-  it.each([
-    [null, ['microphone', 'storage']],
-    [32, ['microphone', 'storage']],
-    [33, ['microphone', 'photos', 'videos']],
-    [35, ['microphone', 'photos', 'videos']],
-  ])('API level %s asks for %j', (level, list) => {
-    expect(recordingPermissions(level)).toEqual(list);
-  });
 });
 
 describe('runPermissionPrompt', () => {
@@ -68,7 +55,7 @@ describe('runPermissionPrompt', () => {
     await act(() => vi.advanceTimersByTimeAsync(BANNER_DELAY_MS - 1));
     expect(screen.queryByTestId('permission-banner')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(screen.getByTestId('permission-banner').textContent).toBe(RECORDING_EXPLANATION);
+    expect(screen.getByTestId('permission-banner').textContent).toBe(EXPLANATION);
     await act(async () => {
       permissions.release();
       await vi.advanceTimersByTimeAsync(0);
@@ -140,5 +127,15 @@ describe('runPermissionPrompt', () => {
     confirm.mock.calls[0]![0].onConfirm(() => undefined);
     await vi.advanceTimersByTimeAsync(0);
     expect(toast).toHaveBeenCalledWith(NO_SETTINGS_TOAST);
+  });
+
+  it('stays quiet there when the caller has no such text', async () => {
+    const { permissions, confirm, toast, ask } = setup();
+    permissions.statuses = { microphone: 'denied' };
+    permissions.openAppSettings = async () => false;
+    await ask(null);
+    confirm.mock.calls[0]![0].onConfirm(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast).not.toHaveBeenCalled();
   });
 });

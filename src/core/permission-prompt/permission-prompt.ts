@@ -1,16 +1,6 @@
-import { Observable } from '../../core/observable';
+import { Observable } from '../observable';
 import type { PermissionName, PermissionStatus, Permissions } from '../../platform/permissions';
 import { isGranted } from '../../platform/permissions';
-
-/** What the recording asks for, and why, as the user is told while the system prompt is up. */
-export const RECORDING_EXPLANATION = '需提供存储，麦克风权限，用于录音识别语音等操作';
-
-/** The microphone, then the media permissions of newer Android systems or plain storage. */
-export function recordingPermissions(androidApiLevel: number | null): PermissionName[] {
-  return androidApiLevel !== null && androidApiLevel > 32
-    ? ['microphone', 'photos', 'videos']
-    : ['microphone', 'storage'];
-}
 
 /** The explanation banner on screen, if any; `id` tells one prompt's banner from another's. */
 export interface ShownBanner {
@@ -29,9 +19,6 @@ export const SETTINGS_DIALOG = {
   cancelText: '取消',
   confirmText: '打开',
 } as const;
-
-/** Shown where there is no settings page to open (a browser). */
-export const NO_SETTINGS_TOAST = '请在浏览器设置中允许使用麦克风';
 
 export interface PermissionPromptDeps {
   permissions: Permissions;
@@ -54,12 +41,14 @@ let bannerIds = 0;
  * Makes sure the permissions may be used: checks them, asks for all of them at once when one
  * is missing (explaining why, if the system prompt stays open past half a second), and when
  * one is still refused offers the app's page in the system settings. Answers at once, without
- * waiting for that dialog.
+ * waiting for that dialog. Where there is no settings page to open (a browser), `noSettingsText`
+ * is shown instead, if the caller has one.
  */
 export async function runPermissionPrompt(
   list: readonly PermissionName[],
   explanation: string,
   deps: PermissionPromptDeps,
+  noSettingsText?: string,
 ): Promise<boolean> {
   const banner = deps.banner ?? permissionBanner;
   let allGranted = true;
@@ -89,7 +78,7 @@ export async function runPermissionPrompt(
     onConfirm: (close) => {
       close();
       void deps.permissions.openAppSettings().then((opened) => {
-        if (!opened) deps.toast(NO_SETTINGS_TOAST);
+        if (!opened && noSettingsText) deps.toast(noSettingsText);
       });
     },
   });

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { useObservable } from '../../core/useObservable';
+import { useObservable } from '../useObservable';
 import { permissionBanner } from './permission-prompt';
 
 /**
