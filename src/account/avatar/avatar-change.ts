@@ -1,7 +1,7 @@
 import { debugLog } from '../../core/debug-log';
 import { PermissionPrompt } from '../../core/permission-prompt';
 import type { PersonaSettings } from '../../core/records';
-import { uploadFile } from '../../core/service';
+import { uploadFiles } from '../../core/service';
 import { updateCurrentUser } from '../../core/session';
 import { device } from '../../platform/device';
 import { files } from '../../platform/files';
@@ -34,12 +34,7 @@ export function defaultAvatarDeps(): AvatarChangeDeps {
     picker: imagePicker(),
     shrink: (picked) => shrinkImage(picked, defaultShrinkDeps(imageCompressor(), files)),
     showLoading,
-    upload: async (path) =>
-      uploadFile({
-        blob: await files.readBlob(path),
-        fileName: path.slice(path.lastIndexOf('/') + 1),
-        contentType: 'image/jpeg',
-      }),
+    upload: (path) => uploadFiles(path, { contentType: 'image/jpeg' }),
     updateUserInfo: (changes) => updateUserInfo(changes),
     setAvatar: (address) => updateCurrentUser({ avatar: address }),
   };

@@ -1,10 +1,9 @@
 import { debugLog } from '../../core/debug-log';
-import { serviceClient } from '../../core/service';
+import { serviceClient, uploadFiles } from '../../core/service';
 import { CurrentNormalVideo, CurrentUser } from '../../core/session';
 import { DEFAULT_IDLE_VIDEO, downloadVideo, prefetchVideos } from '../../core/startup';
 import { files } from '../../platform/files';
 import { askRecordingPermission } from '../speech/record-button-deps';
-import { uploadFiles } from '../upload/upload-files';
 import type { CharacterVideoPlayer } from '../video/character-video-player';
 import type { ConversationDeps } from './conversation-controller';
 

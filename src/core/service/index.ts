@@ -36,3 +36,4 @@ export {
 } from './transport';
 export { baseTextForm, buildBase, computeSign, signatureInput, type BaseParams } from './signing';
 export * from './endpoints';
+export { baseName, uploadFiles, type UploadOptions } from './upload-files';

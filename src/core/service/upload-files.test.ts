@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceClient, ServiceError } from '../../core/service';
+import { ServiceError } from './response-check';
+import { ServiceClient } from './service-client';
 import { setFiles } from '../../platform/files';
 import { MemoryFiles } from '../../platform/files/testing';
 import { baseName, uploadFiles } from './upload-files';
 
-vi.mock('../../core/debug-log', () => ({ debugLog: vi.fn(), redact: (v: unknown) => v }));
+vi.mock('../debug-log', () => ({ debugLog: vi.fn(), redact: (v: unknown) => v }));
 
 const KEYS = ['Key1Key1K1', 'Key2Key2K2', 'Key3Key3K3', 'Key4Key4K4', 'Key5Key5K5'] as const;
 const WAV = '/tmp/records/1700000000000.wav';
@@ -62,6 +63,11 @@ describe('uploadFiles', () => {
     expect(file.name).toBe('1700000000000.wav');
     expect(file.type).toBe('application/octet-stream');
     expect(await bytesOf(file)).toEqual([82, 73, 70, 70]);
+  });
+
+  it('sends the type the caller names', async () => {
+    await uploadFiles(WAV, { client: client(), contentType: 'image/jpeg' });
+    expect((sent[0]!.get('files') as File).type).toBe('image/jpeg');
   });
 
   it('a missing file fails before anything is sent', async () => {
