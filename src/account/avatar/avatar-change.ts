@@ -1,4 +1,5 @@
 import { debugLog } from '../../core/debug-log';
+import { showLoading } from '../../core/dialogs';
 import { PermissionPrompt } from '../../core/permission-prompt';
 import type { PersonaSettings } from '../../core/records';
 import { uploadFiles } from '../../core/service';
@@ -9,7 +10,6 @@ import { imageCompressor, imagePicker, type ImagePicker } from '../../platform/i
 import type { PermissionName } from '../../platform/permissions';
 import { updateUserInfo } from '../update-user-info';
 import { ALBUM_PERMISSION_TEXT, albumPermissions } from './album-permission';
-import { showLoading } from './loading';
 import { defaultShrinkDeps, shrinkImage } from './shrink-image';
 
 export interface AvatarChangeDeps {

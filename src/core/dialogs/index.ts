@@ -5,6 +5,7 @@ export {
   type OpenDialog,
 } from './dialog-queue';
 export { dialogs, showDialog } from './dialogs';
+export { showLoading } from './loading';
 export { DialogHost } from './DialogHost';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { InputDialog, type InputDialogProps } from './InputDialog';

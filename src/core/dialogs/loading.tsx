@@ -1,6 +1,6 @@
-import { showDialog } from '../../core/dialogs';
-import { Icon } from '../../core/ui';
-import './avatar.css';
+import { Icon } from '../ui';
+import { showDialog } from './dialogs';
+import './loading.css';
 
 /**
  * Puts the spinning indicator over the screen until the returned function is called. A tap on
@@ -14,8 +14,8 @@ export function showLoading(): () => void {
       close = () => done();
       if (closed) queueMicrotask(close);
       return (
-        <div className="avatar-loading" role="progressbar" aria-label="加载中">
-          <Icon name="autorenew" size={32} color="#fff" className="avatar-loading-spin" />
+        <div className="lumeo-loading" role="progressbar" aria-label="加载中">
+          <Icon name="autorenew" size={32} color="#fff" className="lumeo-loading-spin" />
         </div>
       );
     },
