@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium, type Page } from 'playwright-core';
 import { build, type Plugin, type Rolldown } from 'vite';
+import { recordFigure } from './measure.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const src = (path: string) => JSON.stringify(join(root, 'src', path));
@@ -207,6 +208,14 @@ export async function scrollBench(): Promise<void> {
       const run = await measure(page, scrollCase);
       await page.close();
       console.log(line(scrollCase.name, run, baseline));
+      const worst = run.longTasks.length ? Math.max(...run.longTasks) : 0;
+      recordFigure({
+        name: `long tasks scrolling ${scrollCase.name.trim()}`,
+        value: `${run.longTasks.length} (worst ${worst.toFixed(0)} ms)`,
+        against: `empty page frame p95 ${baseline.frameP95.toFixed(1)} ms`,
+        ratio: `frame p95 ${(run.frameP95 / baseline.frameP95).toFixed(2)}×`,
+        goal: 'none over 50 ms',
+      });
     }
   } finally {
     await browser.close();
