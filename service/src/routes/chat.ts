@@ -70,32 +70,41 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
       ? Math.round(result.favorability)
       : user.favorability;
     let replyVoice: string | null = null;
-    if (result.voiceWav && sniffKind(result.voiceWav) === 'wav') {
-      replyVoice = files.save(result.voiceWav, 'wav');
-      records.addFile({
-        name: replyVoice,
-        user_id: user.id,
-        kind: 'wav',
-        size: result.voiceWav.length,
-        created_at: ctx.now(),
-      });
+    const voiceWav =
+      result.voiceWav && sniffKind(result.voiceWav) === 'wav' ? result.voiceWav : null;
+    if (voiceWav) replyVoice = files.save(voiceWav, 'wav');
+    // The voice's row, the score and the exchange are written together; if they cannot be (a full
+    // disk), the voice file goes too, so no stored file is left without its owner.
+    try {
+      ctx.db.transaction(() => {
+        if (voiceWav && replyVoice) {
+          records.addFile({
+            name: replyVoice,
+            user_id: user.id,
+            kind: 'wav',
+            size: voiceWav.length,
+            created_at: ctx.now(),
+          });
+        }
+        const current = accounts.userById(user.id);
+        accounts.setFavorability(
+          user.id,
+          favorability,
+          current?.fav_day ?? null,
+          current?.fav_gained ?? 0,
+        );
+        records.addExchange(user.id, {
+          user_text: text,
+          user_voice: userVoice,
+          robot_text: result.replyText,
+          robot_voice: replyVoice,
+          created_at: nowMs,
+        });
+      })();
+    } catch (err) {
+      if (replyVoice) files.remove(replyVoice);
+      throw err;
     }
-    ctx.db.transaction(() => {
-      const current = accounts.userById(user.id);
-      accounts.setFavorability(
-        user.id,
-        favorability,
-        current?.fav_day ?? null,
-        current?.fav_gained ?? 0,
-      );
-      records.addExchange(user.id, {
-        user_text: text,
-        user_voice: userVoice,
-        robot_text: result.replyText,
-        robot_voice: replyVoice,
-        created_at: nowMs,
-      });
-    })();
 
     const answer: Record<string, unknown> = {
       favorability,
