@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPlaceholderEngine } from '../../src/engine/placeholder.ts';
 import { baseText, makeBase, startService, wav, type Running } from '../harness.ts';
 
 const mountPoint = mkdtempSync(join(tmpdir(), 'lumeo-full-'));
@@ -62,7 +63,17 @@ async function upload(bytes: Buffer) {
 
 describe.skipIf(why !== null)('a full disk', () => {
   beforeAll(async () => {
-    s = await startService({ dataDir: join(mountPoint, 'data') });
+    // Every reply carries a voice, so a full disk also meets the reply files.
+    const placeholder = createPlaceholderEngine();
+    s = await startService({
+      dataDir: join(mountPoint, 'data'),
+      engine: {
+        chat: async (input, store) => ({
+          ...(await placeholder.chat(input, store)),
+          voiceWav: wav(4000),
+        }),
+      },
+    });
     token = await s.signIn('13800138000');
   });
   afterAll(async () => {
@@ -116,6 +127,11 @@ describe.skipIf(why !== null)('a full disk', () => {
       );
       expect(acked.filter((t) => !stored.has(t))).toEqual([]);
       expect(stored.has('恢复了')).toBe(true);
+      // Every stored file has its owner's row and every row its file.
+      const rows = (db.prepare('SELECT name FROM files').all() as { name: string }[]).map(
+        (r) => r.name,
+      );
+      expect(readdirSync(join(s.dataDir, 'files')).sort()).toEqual(rows.sort());
     } finally {
       db.close();
     }
