@@ -2,8 +2,17 @@ import { statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import config from '../playwright.config';
-import { LaunchPage, expectRoute, readOutbox, signInThroughUi, topScreen } from './support';
+import {
+  LaunchPage,
+  SPOKEN,
+  expectRoute,
+  fakeMicrophone,
+  holdDown,
+  readOutbox,
+  scriptedRecognition,
+  signInThroughUi,
+  topScreen,
+} from './support';
 
 // The account screens reached from the home screen's drawer, against the real service. The
 // microphone is Chromium's fake device and the browser's speech recognition a scripted double
@@ -11,58 +20,9 @@ import { LaunchPage, expectRoute, readOutbox, signInThroughUi, topScreen } from 
 
 const here = dirname(fileURLToPath(import.meta.url));
 const AVATAR = join(here, 'fixtures', 'avatar-3mb.jpg');
-const SPEECH = join(here, 'fixtures', 'mandarin-lunch-16k.wav');
 const MiB = 1_048_576;
 
-const baseLaunch = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...baseLaunch,
-    args: [
-      ...(baseLaunch.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${SPEECH}%noloop`,
-    ],
-  },
-});
-
-/** The browser's recognition, scripted: the sentence is final a moment after starting. */
-function scriptedRecognition(spoken: string) {
-  class ScriptedRecognition {
-    lang = '';
-    continuous = false;
-    interimResults = false;
-    maxAlternatives = 1;
-    onresult: ((e: unknown) => void) | null = null;
-    onerror: ((e: unknown) => void) | null = null;
-    onend: (() => void) | null = null;
-    private running = false;
-    private timer: ReturnType<typeof setTimeout> | undefined;
-    start() {
-      this.running = true;
-      this.timer = setTimeout(() => {
-        if (!this.running) return;
-        const results = [Object.assign([{ transcript: spoken }], { isFinal: true })];
-        this.onresult?.({ resultIndex: 0, results });
-        Object.assign(window, { __recognised: true });
-      }, 600);
-    }
-    stop() {
-      this.abort();
-    }
-    abort() {
-      if (!this.running) return;
-      this.running = false;
-      clearTimeout(this.timer);
-      setTimeout(() => this.onend?.(), 50);
-    }
-  }
-  Object.assign(window, {
-    SpeechRecognition: ScriptedRecognition,
-    webkitSpeechRecognition: ScriptedRecognition,
-  });
-}
+test.use(fakeMicrophone);
 
 const drawer = (page: Page) => page.getByRole('navigation', { name: '个人中心' });
 
@@ -104,13 +64,10 @@ interface ChatAnswer {
 async function talk(page: Page): Promise<ChatAnswer> {
   await page.evaluate(() => Object.assign(window, { __recognised: false }));
   const button = topScreen(page).getByRole('button', { name: '按住说话' });
-  const box = await button.boundingBox();
-  if (!box) throw new Error('record button not on screen');
   const reply = page.waitForResponse((r) => r.url().endsWith('/v1/chat'), { timeout: 30_000 });
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const release = await holdDown(page, button);
   await page.waitForFunction(() => (window as { __recognised?: boolean }).__recognised === true);
-  await page.mouse.up();
+  await release();
   return (await (await reply).json()) as ChatAnswer;
 }
 
@@ -147,7 +104,7 @@ test('"TA叫我什么" shows at the row’s end and in the next reply; muted rep
   page,
   request,
 }) => {
-  await page.addInitScript(scriptedRecognition, '今天午饭花了三十块钱');
+  await page.addInitScript(scriptedRecognition, SPOKEN);
   await signInThroughUi(page, request);
 
   const settings = await openFromDrawer(page, '设置', '/settings');

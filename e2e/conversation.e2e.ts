@@ -1,16 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { signInThroughUi } from './support';
 import {
   fakeMicrophone,
-  homeScreen,
   readWav,
-  scriptedRecognition,
-  SPOKEN,
+  signInToTalk,
   speakOnce,
   voicePlays,
   waitForReplyDone,
-  watchVoices,
-} from './talk';
+} from './support';
 
 // One spoken sentence through the real app and service: the fake microphone plays a Mandarin
 // recording, the browser's recognition is scripted, and everything after it is the product.
@@ -65,15 +61,8 @@ test('hold, speak, release: the character answers on video with its voice', asyn
   request,
 }) => {
   test.setTimeout(120_000);
-  await page.addInitScript(scriptedRecognition, SPOKEN);
-  await page.addInitScript(watchVoices);
-  await signInThroughUi(page, request);
-  const home = homeScreen(page);
-
   // The idle loop is on screen (the spinner has gone) and the number is the user's.
-  await expect(home.locator('[data-testid="character-video"] [data-layer] video')).toHaveCount(1, {
-    timeout: 15_000,
-  });
+  const home = await signInToTalk(page, request);
   await expect(home.getByRole('progressbar')).toHaveCount(0);
   const before = Number(await home.getByTestId('favorability').textContent());
   expect(before).toBeGreaterThanOrEqual(50);

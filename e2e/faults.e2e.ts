@@ -5,7 +5,7 @@
 // through the same proxy, with shortened time-outs; journeys shorten nothing in the product.)
 import { expect, test, type Page } from '@playwright/test';
 import { startFaultProxy, type Fault, type FaultProxy } from '../tools/fault-proxy/fault-proxy';
-import { CodePage, LaunchPage, LoginPage, expectRoute, freshPhone, waitForCode } from './support';
+import { CodePage, expectRoute, freshPhone, launchToLogin, waitForCode } from './support';
 
 const port = Number(process.env.E2E_PORT ?? 18080);
 let proxy: FaultProxy;
@@ -57,13 +57,8 @@ for (const [name, fault, toast, lost] of cases) {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const phone = freshPhone();
-    const launch = new LaunchPage(page);
-    const login = new LoginPage(page);
+    const login = await launchToLogin(page);
     const codePage = new CodePage(page);
-    await launch.open();
-    await expect(launch.consent.or(login.root)).toBeVisible({ timeout: 15_000 });
-    if (await launch.consent.isVisible()) await launch.agree();
-    await login.expectShown();
 
     // The code request fails: the code screen stays with its number, and back keeps the login
     // screen's state.
@@ -111,13 +106,8 @@ test('sign-in through a slow network waits and carries on without a toast', asyn
   request,
 }) => {
   const phone = freshPhone();
-  const launch = new LaunchPage(page);
-  const login = new LoginPage(page);
+  const login = await launchToLogin(page);
   const codePage = new CodePage(page);
-  await launch.open();
-  await expect(launch.consent.or(login.root)).toBeVisible({ timeout: 15_000 });
-  if (await launch.consent.isVisible()) await launch.agree();
-  await login.expectShown();
   await throughProxy(page, {
     '/v1/send_code': { kind: 'latency', ms: 1500 },
     '/v1/code_login': { kind: 'latency', ms: 1500 },

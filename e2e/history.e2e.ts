@@ -1,15 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectRoute, signInThroughUi } from './support';
 import {
+  SPOKEN,
+  expectRoute,
   fakeMicrophone,
   homeScreen,
-  scriptedRecognition,
-  SPOKEN,
+  signInThroughUi,
+  signInToTalk,
   speakOnce,
   voicePlays,
   waitForReplyDone,
-  watchVoices,
-} from './talk';
+} from './support';
 
 // The history after real spoken exchanges: each exchange as two bubbles, newest at the bottom,
 // and both voices replayable.
@@ -21,13 +21,7 @@ test('the history shows the spoken exchanges and replays their voices', async ({
   request,
 }) => {
   test.setTimeout(120_000);
-  await page.addInitScript(scriptedRecognition, SPOKEN);
-  await page.addInitScript(watchVoices);
-  await signInThroughUi(page, request);
-  const home = homeScreen(page);
-  await expect(home.locator('[data-testid="character-video"] [data-layer] video')).toHaveCount(1, {
-    timeout: 15_000,
-  });
+  await signInToTalk(page, request);
 
   const replies: string[] = [];
   for (let i = 0; i < 2; i += 1) {
@@ -37,10 +31,7 @@ test('the history shows the spoken exchanges and replays their voices', async ({
     await waitForReplyDone(page);
   }
 
-  await home.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('navigation', { name: '个人中心' }).getByText('对话历史').click();
-  await expectRoute(page, '/history');
-  const history = page.locator('[data-route="/history"]');
+  const history = await openHistory(page);
   await expect(history.getByRole('heading', { name: '历史记录' })).toBeVisible();
 
   const entries = history.locator('.history-entry');
@@ -71,6 +62,14 @@ test('the history shows the spoken exchanges and replays their voices', async ({
   await expect(page.getByText('举报成功')).toBeVisible();
   await expect(entries).toHaveCount(2);
 });
+
+/** From the home screen through the drawer's "对话历史" to the history screen. */
+async function openHistory(page: Page) {
+  await homeScreen(page).getByRole('button', { name: '更多' }).click();
+  await page.getByRole('navigation', { name: '个人中心' }).getByText('对话历史').click();
+  await expectRoute(page, '/history');
+  return page.locator('[data-route="/history"]');
+}
 
 interface AppService {
   ServiceClient: new (o: {
@@ -143,10 +142,7 @@ test('an older page comes in above without moving the exchange in view', async (
     if (new URL(r.url()).pathname !== '/v1/get_history') return;
     historyPages.push((JSON.parse(r.postData() ?? '{}') as { page?: number }).page ?? 0);
   });
-  await homeScreen(page).getByRole('button', { name: '更多' }).click();
-  await page.getByRole('navigation', { name: '个人中心' }).getByText('对话历史').click();
-  await expectRoute(page, '/history');
-  const history = page.locator('[data-route="/history"]');
+  const history = await openHistory(page);
   const entry = (n: number) => history.locator('.history-entry').filter({ hasText: `第${n}句：` });
   await expect(entry(21)).toBeInViewport();
   await expect(entry(1)).toHaveCount(0);

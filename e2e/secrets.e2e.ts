@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { CodePage, LaunchPage, LoginPage, expectRoute, freshPhone } from './support';
+import { CodePage, LaunchPage, expectRoute, freshPhone, launchToLogin } from './support';
 
 const root = join(import.meta.dirname, '..');
 let child: ChildProcess;
@@ -140,20 +140,15 @@ test('a sign-in journey leaves no token, code or signing key in the clear', asyn
   });
 
   const phone = freshPhone();
-  const launch = new LaunchPage(page);
-  const login = new LoginPage(page);
+  const login = await launchToLogin(page);
   const codePage = new CodePage(page);
-  await launch.open();
-  await expect(launch.consent.or(login.root)).toBeVisible({ timeout: 15_000 });
-  if (await launch.consent.isVisible()) await launch.agree();
-  await login.expectShown();
   await login.submit(phone);
   await codePage.expectShown();
   const code = await outboxCode(phone, 0);
   await codePage.enter(code);
   await expectRoute(page, '/home', 15_000);
   // A second launch with the stored session: the token is read back and sent as the bearer.
-  await launch.open();
+  await new LaunchPage(page).open();
   await expectRoute(page, '/home', 15_000);
   await expect.poll(() => tokens.size).toBe(1);
   expect(signatures.size).toBeGreaterThan(3);

@@ -2,4 +2,21 @@
 export { freshPhone } from './phones';
 export { readOutbox, waitForCode } from './sms-outbox';
 export { CodePage, LaunchPage, LoginPage, expectRoute, topScreen } from './screens';
-export { signInThroughUi, type SignedIn } from './sign-in';
+export { launchToLogin, signInThroughUi, type SignedIn } from './sign-in';
+export {
+  SPOKEN,
+  SPOKEN_FIXTURE,
+  fakeMicrophone,
+  holdDown,
+  homeScreen,
+  readWav,
+  scriptedRecognition,
+  signInToTalk,
+  speakOnce,
+  voicePlays,
+  waitForReplyDone,
+  watchVoices,
+  type Exchange,
+  type VoicePlay,
+  type WavFacts,
+} from './talk';

@@ -7,6 +7,18 @@ export interface SignedIn {
   phone: string;
 }
 
+/** Launches the app and goes on to the login screen, agreeing to the agreements when asked. */
+export async function launchToLogin(page: Page): Promise<LoginPage> {
+  const launch = new LaunchPage(page);
+  const login = new LoginPage(page);
+  await launch.open();
+  // First use asks for consent after the splash; a stored consent goes straight on.
+  await expect(launch.consent.or(login.root)).toBeVisible({ timeout: 15_000 });
+  if (await launch.consent.isVisible()) await launch.agree();
+  await login.expectShown();
+  return login;
+}
+
 /**
  * Signs a new user in through the real screens, from a fresh launch to the home screen: consent
  * when asked, the number, the code from the service's development outbox. Use it in any journey
@@ -17,13 +29,7 @@ export async function signInThroughUi(
   request: APIRequestContext,
   phone: string = freshPhone(),
 ): Promise<SignedIn> {
-  const launch = new LaunchPage(page);
-  const login = new LoginPage(page);
-  await launch.open();
-  // First use asks for consent after the splash; a stored consent goes straight on.
-  await expect(launch.consent.or(login.root)).toBeVisible({ timeout: 15_000 });
-  if (await launch.consent.isVisible()) await launch.agree();
-  await login.expectShown();
+  const login = await launchToLogin(page);
 
   const seen = (await readOutbox(request, phone)).messages.length;
   await login.submit(phone);

@@ -1,12 +1,19 @@
 // Helpers for journeys that talk to the character: the fake microphone, the scripted speech
 // recognition (the recognition service is an outside party), and one spoken exchange.
-import { expect, type Locator, type Page, type Response } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type Response,
+} from '@playwright/test';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import config from '../playwright.config';
+import config from '../../playwright.config';
+import { signInThroughUi } from './sign-in';
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const SPOKEN_FIXTURE = join(here, 'fixtures', 'mandarin-lunch-16k.wav');
+export const SPOKEN_FIXTURE = join(here, '..', 'fixtures', 'mandarin-lunch-16k.wav');
 /** What the fixture says. */
 export const SPOKEN = '今天午饭花了三十块钱';
 
@@ -25,7 +32,10 @@ export const fakeMicrophone = {
   },
 };
 
-/** The browser's recognition, scripted: interim texts while listening, the final one last. */
+/**
+ * The browser's recognition, scripted: interim texts while listening, the final one last. The
+ * final one sets `window.__recognised`, for a journey that waits for the sentence to settle.
+ */
 export function scriptedRecognition(spoken: string) {
   type Result = { text: string; isFinal: boolean };
   class ScriptedRecognition {
@@ -58,6 +68,7 @@ export function scriptedRecognition(spoken: string) {
         Object.assign([{ transcript: r.text }], { isFinal: r.isFinal }),
       );
       this.onresult?.({ resultIndex: 0, results });
+      if (isFinal) Object.assign(window, { __recognised: true });
     }
     stop() {
       this.abort();
@@ -117,6 +128,30 @@ export function homeScreen(page: Page): Locator {
   return page.locator('[data-route="/home"]');
 }
 
+/**
+ * Signs a new user in with the scripted recognition and the voice watch in place, and waits on
+ * the home screen until the character's idle loop is on screen. Gives the home screen.
+ */
+export async function signInToTalk(page: Page, request: APIRequestContext): Promise<Locator> {
+  await page.addInitScript(scriptedRecognition, SPOKEN);
+  await page.addInitScript(watchVoices);
+  await signInThroughUi(page, request);
+  const home = homeScreen(page);
+  await expect(home.locator('[data-testid="character-video"] [data-layer] video')).toHaveCount(1, {
+    timeout: 15_000,
+  });
+  return home;
+}
+
+/** Puts a finger (the mouse) down on the middle of the element; gives the release. */
+export async function holdDown(page: Page, target: Locator): Promise<() => Promise<void>> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('record button not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  return () => page.mouse.up();
+}
+
 export interface Exchange {
   upload: { url_list: string[] };
   chat: { favorability?: number; video_url?: string; voice?: string; reply_text?: string };
@@ -135,13 +170,10 @@ export async function speakOnce(page: Page): Promise<Exchange> {
   await expect(button).toBeVisible();
   const uploaded = page.waitForResponse(endsWith('/v1/upload'), { timeout: 30_000 });
   const answered = page.waitForResponse(endsWith('/v1/chat'), { timeout: 30_000 });
-  const box = await button.boundingBox();
-  if (!box) throw new Error('record button not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const release = await holdDown(page, button);
   // The scripted recogniser settles the sentence 1.3 s into the press.
   await page.waitForTimeout(1800);
-  await page.mouse.up();
+  await release();
   await expect(home.getByTestId('thinking-indicator')).toBeVisible();
   const upload = (await (await uploaded).json()) as Exchange['upload'];
   const chat = (await (await answered).json()) as Exchange['chat'];
