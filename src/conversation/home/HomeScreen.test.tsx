@@ -3,44 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeProfileDrawer } from '../../account';
 import { Observable } from '../../core/observable';
 import type { JsonObject } from '../../core/records';
-import { FakeAsrChannel } from '../../platform/asr/testing';
 import {
   ConversationController,
   type ConversationDeps,
 } from '../controller/conversation-controller';
-import { ObserverRegistry } from '../speech/observer-registry';
+import { fakeRecordButtonDeps } from '../speech/testing';
 import { CharacterVideoPlayer } from '../video/character-video-player';
-import type { VideoElementLike } from '../video/video-controller';
+import { jsdomVideo } from '../video/testing';
 import { HomeView } from './HomeScreen';
-
-/** A jsdom video element whose media calls settle at once (jsdom has no media stack). */
-function jsdomVideo(): VideoElementLike {
-  const element = document.createElement('video');
-  let paused = true;
-  Object.defineProperties(element, {
-    duration: { get: () => 2 },
-    videoWidth: { get: () => 720 },
-    videoHeight: { get: () => 1280 },
-    paused: { get: () => paused },
-  });
-  element.load = () => {
-    if (element.getAttribute('src'))
-      queueMicrotask(() => element.dispatchEvent(new Event('loadeddata')));
-  };
-  element.play = async () => {
-    paused = false;
-    element.dispatchEvent(new Event('play'));
-  };
-  element.pause = () => {
-    paused = true;
-    element.dispatchEvent(new Event('pause'));
-  };
-  return element;
-}
 
 function setup(chat: ConversationDeps['chat']) {
   const player = new CharacterVideoPlayer({
-    createElement: jsdomVideo,
+    createElement: () => jsdomVideo(),
     takePrepared: () => null,
     wait: () => Promise.resolve(),
   });
@@ -58,17 +32,7 @@ function setup(chat: ConversationDeps['chat']) {
     log: () => undefined,
   });
   const recordButton = {
-    deps: {
-      channel: new FakeAsrChannel(),
-      registry: new ObserverRegistry(),
-      askPermission: async () => true,
-      tempDir: async () => '/temp',
-      fetchCredential: async () => ({ token: 't', secretId: 'i', secretKey: 'k' }),
-      appId: () => 0,
-      now: () => Date.now(),
-      toast: vi.fn(),
-      log: vi.fn(),
-    },
+    deps: fakeRecordButtonDeps(),
     voicePlayer: { speakVoice: vi.fn(async () => undefined), close: vi.fn() },
   };
   const lines: string[] = [];

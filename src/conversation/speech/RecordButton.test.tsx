@@ -1,23 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAsrChannel } from '../../platform/asr/testing';
-import { ObserverRegistry } from './observer-registry';
 import { RecordButton } from './RecordButton';
+import { fakeRecordButtonDeps } from './testing';
 
 function setup() {
-  const channel = new FakeAsrChannel();
-  const deps = {
-    channel,
-    registry: new ObserverRegistry(),
-    askPermission: async () => true,
-    tempDir: async () => '/temp',
-    fetchCredential: async () => ({ token: 't', secretId: 'i', secretKey: 'k' }),
-    appId: () => 0,
-    now: () => Date.now(),
-    clock: () => Date.now(),
-    toast: vi.fn(),
-    log: vi.fn(),
-  };
+  const deps = { ...fakeRecordButtonDeps(), clock: () => Date.now() };
+  const channel = deps.channel;
   const onRecognised = vi.fn();
   const onSpeakOperation = vi.fn();
   const voicePlayer = { speakVoice: vi.fn(async () => undefined), close: vi.fn() };

@@ -2,32 +2,14 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CharacterVideoLayers } from './CharacterVideoLayers';
 import { CharacterVideoPlayer } from './character-video-player';
+import { jsdomVideo } from './testing';
 import type { VideoElementLike } from './video-controller';
 
 vi.mock('../../core/debug-log', () => ({ debugLog: vi.fn() }));
 
-/** A real jsdom video element whose media calls settle at once (jsdom has no media stack). */
-function jsdomVideo(duration: number): VideoElementLike {
-  const element = document.createElement('video');
-  let paused = true;
-  Object.defineProperties(element, {
-    duration: { get: () => duration },
-    videoWidth: { get: () => 720 },
-    videoHeight: { get: () => 1280 },
-    paused: { get: () => paused },
-  });
-  element.load = () => {
-    if (element.getAttribute('src'))
-      queueMicrotask(() => element.dispatchEvent(new Event('loadeddata')));
-  };
-  element.play = async () => {
-    paused = false;
-    element.dispatchEvent(new Event('play'));
-  };
-  element.pause = () => {
-    paused = true;
-    element.dispatchEvent(new Event('pause'));
-  };
+/** A jsdom video whose seeks settle at once too. */
+function seekableVideo(duration: number): VideoElementLike {
+  const element = jsdomVideo(duration);
   Object.defineProperty(element, 'currentTime', {
     get: () => 0,
     set: () => queueMicrotask(() => element.dispatchEvent(new Event('seeked'))),
@@ -46,7 +28,7 @@ describe('CharacterVideoLayers', () => {
       takePrepared: () => null,
       wait: async () => {},
       createElement: () => {
-        const element = jsdomVideo(made.length === 0 ? 2 : 1);
+        const element = seekableVideo(made.length === 0 ? 2 : 1);
         made.push(element);
         return element;
       },
@@ -73,7 +55,7 @@ describe('CharacterVideoLayers', () => {
     vi.useFakeTimers();
     const player = new CharacterVideoPlayer({
       takePrepared: () => null,
-      createElement: () => jsdomVideo(2),
+      createElement: () => seekableVideo(2),
     });
     const { unmount } = render(<CharacterVideoLayers player={player} />);
     unmount();

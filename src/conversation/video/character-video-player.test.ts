@@ -53,6 +53,15 @@ afterEach(() => {
   takePreparedNormalView();
 });
 
+/** Element maker whose elements after the first cannot open their source. */
+function onlyFirstLoads(elements: ReturnType<typeof fakeElements>) {
+  return () => {
+    const element = elements.createElement();
+    if (elements.made.length > 1) (element as unknown as FakeVideoElement).failLoad = true;
+    return element;
+  };
+}
+
 describe('set normal video', () => {
   it('opens the source, loops it, plays it and reports its view as the revision', async () => {
     const { player, normal } = setup();
@@ -114,11 +123,7 @@ describe('set normal video', () => {
     const elements = fakeElements();
     const player = new CharacterVideoPlayer({
       takePrepared: () => null,
-      createElement: () => {
-        const element = elements.createElement();
-        if (elements.made.length > 1) (element as unknown as FakeVideoElement).failLoad = true;
-        return element;
-      },
+      createElement: onlyFirstLoads(elements),
     });
     await player.setNormalVideo(IDLE);
     const revision = player.revision.value;
@@ -198,11 +203,7 @@ describe('preloadVideo', () => {
     const elements = fakeElements((i) => (i === 0 ? CLIP_2S : CLIP_1S));
     const player = new CharacterVideoPlayer({
       takePrepared: () => null,
-      createElement: () => {
-        const element = elements.createElement();
-        if (elements.made.length > 1) (element as unknown as FakeVideoElement).failLoad = true;
-        return element;
-      },
+      createElement: onlyFirstLoads(elements),
     });
     await player.setNormalVideo(IDLE);
     const onError = vi.fn();

@@ -167,3 +167,32 @@ export function fakeElements(clipFor: (index: number) => FakeClip = () => CLIP_2
 
 export const CLIP_2S: FakeClip = { duration: 2, width: 360, height: 640 };
 export const CLIP_1S: FakeClip = { duration: 1, width: 360, height: 640 };
+
+/**
+ * A real jsdom video element (for rendered components) whose media calls settle at once, as
+ * jsdom has no media stack: `load` with a source reports the data loaded, `play` and `pause`
+ * report themselves. Its frames are 720 × 1280.
+ */
+export function jsdomVideo(duration = 2): HTMLVideoElement {
+  const element = document.createElement('video');
+  let paused = true;
+  Object.defineProperties(element, {
+    duration: { get: () => duration },
+    videoWidth: { get: () => 720 },
+    videoHeight: { get: () => 1280 },
+    paused: { get: () => paused },
+  });
+  element.load = () => {
+    if (element.getAttribute('src'))
+      queueMicrotask(() => element.dispatchEvent(new Event('loadeddata')));
+  };
+  element.play = async () => {
+    paused = false;
+    element.dispatchEvent(new Event('play'));
+  };
+  element.pause = () => {
+    paused = true;
+    element.dispatchEvent(new Event('pause'));
+  };
+  return element;
+}
