@@ -1,6 +1,5 @@
 /** Day texts ("yyyy-MM-dd") and the relative day words people use. */
-
-export const WEEKDAY_NAMES = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
+import { dayOf, weekdayOfDay } from '../time.ts';
 
 function parseDay(day: string): Date {
   const [y, m, d] = day.split('-').map(Number);
@@ -15,26 +14,11 @@ export function shiftDay(day: string, offset: number): string {
 }
 
 /** The Chinese weekday of a day, 星期一 … 星期日. */
-export function weekdayOf(day: string): string {
-  return WEEKDAY_NAMES[parseDay(day).getUTCDay()]!;
-}
+export const weekdayOf = weekdayOfDay;
 
 /** A moment as a day in a time zone. */
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
 export function dayInZone(moment: Date | number, timeZone: string): string {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    // en-CA writes dates as yyyy-MM-dd.
-    formatter = new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter.format(moment);
+  return dayOf(typeof moment === 'number' ? moment : moment.getTime(), timeZone);
 }
 
 const RELATIVE_DAYS: readonly [string, number][] = [

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { Db } from './database.ts';
+import { statementCache, type Db } from './database.ts';
 
 export interface UserRow {
   id: number;
@@ -47,18 +47,10 @@ export type UserPatch = Partial<
 
 /** Users, sessions and sign-in codes. */
 export class AccountStore {
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly sql: (text: string) => Database.Statement;
 
-  constructor(private readonly db: Db) {}
-
-  /** Prepared once per text: preparing costs more than running most of these queries. */
-  private sql(text: string): Database.Statement {
-    let st = this.statements.get(text);
-    if (!st) {
-      st = this.db.prepare(text);
-      this.statements.set(text, st);
-    }
-    return st;
+  constructor(private readonly db: Db) {
+    this.sql = statementCache(db);
   }
 
   userById(id: number): UserRow | undefined {

@@ -5,6 +5,22 @@ import { join } from 'node:path';
 export type Db = Database.Database;
 
 /**
+ * Prepares each SQL text once for the database and hands back the same statement after:
+ * preparing costs more than running most of the stores' queries.
+ */
+export function statementCache(db: Db): (text: string) => Database.Statement {
+  const statements = new Map<string, Database.Statement>();
+  return (text) => {
+    let st = statements.get(text);
+    if (!st) {
+      st = db.prepare(text);
+      statements.set(text, st);
+    }
+    return st;
+  };
+}
+
+/**
  * Versioned schema changes, applied in order inside one transaction each. Append new steps; never edit a
  * step that has shipped.
  */

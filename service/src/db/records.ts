@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { Db } from './database.ts';
+import { statementCache, type Db } from './database.ts';
 import type { BillInput, BillRecord, DiaryRecord, WeightRecord } from '../engine/types.ts';
 
 export interface HistoryRow {
@@ -42,18 +42,10 @@ const toBill = (r: BillRow): BillRecord => ({
 
 /** The user's records: history, diary, bills, weights and stored files. Every query is scoped by user. */
 export class RecordStore {
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly sql: (text: string) => Database.Statement;
 
-  constructor(private readonly db: Db) {}
-
-  /** Prepared once per text: preparing costs more than running most of these queries. */
-  private sql(text: string): Database.Statement {
-    let st = this.statements.get(text);
-    if (!st) {
-      st = this.db.prepare(text);
-      this.statements.set(text, st);
-    }
-    return st;
+  constructor(private readonly db: Db) {
+    this.sql = statementCache(db);
   }
 
   // Files
