@@ -1,4 +1,5 @@
 import fastify, { type FastifyInstance } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import type { Settings } from './config.ts';
 import type { ServiceContext } from './context.ts';
@@ -87,6 +88,17 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
   };
 
   installErrorHandling(app);
+  // A native shell loads the app from its own origin (capacitor://localhost, https://localhost),
+  // so its calls and video downloads are cross-origin. Only the listed origins are answered; no
+  // cookies are involved (the session is a bearer token), so credentials stay off.
+  await app.register(fastifyCors, {
+    origin: [...settings.corsOrigins],
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'x-gof-version', 'Range'],
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+    credentials: false,
+    maxAge: 600,
+  });
   await app.register(fastifyMultipart, {
     limits: {
       fileSize: settings.uploadMaxBytes,

@@ -31,6 +31,8 @@ export interface Settings {
   /** Folder of the built app served at "/", or null. */
   appDist: string | null;
   logLevel: string;
+  /** Origins allowed to call the service from a page of another origin (the native shells). */
+  corsOrigins: readonly string[];
 }
 
 export class SettingsError extends Error {
@@ -42,6 +44,16 @@ export class SettingsError extends Error {
 type Env = Record<string, string | undefined>;
 
 const KEY_PATTERN = /^[A-Za-z0-9]{10}$/;
+
+/** The web views of the native shells (iOS, Android) and a local page. */
+export const DEFAULT_CORS_ORIGINS = [
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+];
+
+/** An origin as a browser sends it: scheme and host with an optional port, nothing after. */
+const ORIGIN_PATTERN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s*]+$/;
 
 /** Reads and validates the settings; throws `SettingsError` listing every problem at once. */
 export function readSettings(env: Env, cwd = process.cwd()): Settings {
@@ -110,6 +122,22 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     }
   }
 
+  const corsRaw = env.CORS_ORIGINS?.trim();
+  const corsOrigins = corsRaw
+    ? corsRaw
+        .split(',')
+        .map((o) => o.trim())
+        .filter(Boolean)
+    : DEFAULT_CORS_ORIGINS;
+  for (const origin of corsOrigins) {
+    // A wildcard would let any page use a signed-in user's bearer token from their browser.
+    if (!ORIGIN_PATTERN.test(origin)) {
+      problems.push(
+        `CORS_ORIGINS must list origins such as capacitor://localhost, without "*" or a path (got "${origin}")`,
+      );
+    }
+  }
+
   const settings: Settings = {
     host,
     port,
@@ -131,6 +159,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     timeZone,
     appDist,
     logLevel: text('LOG_LEVEL', 'info'),
+    corsOrigins,
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

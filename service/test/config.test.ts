@@ -28,6 +28,7 @@ describe('settings', () => {
       uploadMaxBytes: 10485760,
       timeZone: 'Asia/Shanghai',
       appDist: null,
+      corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
     });
   });
 
@@ -46,8 +47,18 @@ describe('settings', () => {
     [{ WECHAT_ADAPTER: 'real' }, 'WECHAT_ADAPTER must be'],
     [{ TIME_ZONE: 'Mars/Base' }, 'TIME_ZONE must be an IANA time zone'],
     [{ APP_DIST: '/nonexistent-folder' }, 'APP_DIST must be a folder holding index.html'],
+    [{ CORS_ORIGINS: '*' }, 'CORS_ORIGINS must list origins'],
+    [{ CORS_ORIGINS: 'https://localhost,https://app.example/' }, 'CORS_ORIGINS must list origins'],
   ])('refuses %j', (extra, message) => {
     expect(problems(extra).join('\n')).toContain(message);
+  });
+
+  it('reads the allowed origins as a list', () => {
+    const s = readSettings({
+      ...base,
+      CORS_ORIGINS: ' capacitor://localhost , https://app.example:8443',
+    });
+    expect(s.corsOrigins).toEqual(['capacitor://localhost', 'https://app.example:8443']);
   });
 
   it('strips a trailing slash from the public address', () => {
