@@ -97,6 +97,9 @@ export function TrendLineChart({ series, lineColors, labelColors }: TrendLineCha
           pointHoverRadius: 4,
           tension: 0,
           fill: false,
+          // Dots on the first and last day and on zero values sit on the chart area's edge:
+          // unclipped, they are drawn whole instead of halved.
+          clip: false,
         })),
       },
       options: {
