@@ -10,10 +10,14 @@ export interface HistoryEntryProps {
   onPlay: (voice: string) => void;
 }
 
-function Avatar({ src }: { src: string | undefined }) {
+/** The picture a user without an avatar of their own is shown with, as in the drawer. */
+const DEFAULT_USER_AVATAR = `${import.meta.env.BASE_URL}assets/images/img_login_def.png`;
+
+function Avatar({ src, fallback }: { src: string | undefined; fallback?: string }) {
   // An empty address would load the page itself as a picture.
-  return src ? (
-    <img className="history-avatar" src={src} alt="" />
+  const shown = src || fallback;
+  return shown ? (
+    <img className="history-avatar" src={shown} alt="" />
   ) : (
     <span className="history-avatar" />
   );
@@ -70,7 +74,7 @@ export function HistoryEntry({ record, userAvatar, robotAvatar, onPlay }: Histor
     <div className="history-entry">
       <div className="history-row history-row-user">
         <Bubble side="user" text={record.user_text} voice={record.user_voice} onPlay={onPlay} />
-        <Avatar src={userAvatar} />
+        <Avatar src={userAvatar} fallback={DEFAULT_USER_AVATAR} />
       </div>
       <div className="history-row history-row-robot">
         <Avatar src={robotAvatar} />
