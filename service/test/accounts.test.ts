@@ -70,6 +70,18 @@ describe('/update_user_info', () => {
     expect(await info(t)).toMatchObject({ nickname: '小明', call_me: '宝', mute: false });
   });
 
+  it('takes the other fields from a user whose nickname is empty, which stays empty', async () => {
+    const t = await s.signIn('13400134000');
+    s.service.ctx.accounts.updateUser(s.userId(t), { nickname: '' });
+    const r = await s.call(
+      '/update_user_info',
+      { nickname: '', avatar_url: '', call_me: '宝', robot_persona: '', my_what: '', mute: '1' },
+      t,
+    );
+    expect(r.code).toBe(0);
+    expect(await info(t)).toMatchObject({ nickname: '', call_me: '宝' });
+  });
+
   it.each([
     [{ mute: 'yes' }],
     [{ mute: true }],

@@ -140,8 +140,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   apiRoute(app, ctx, '/update_user_info', { auth: true }, ({ body, user }) => {
     const patch: UserPatch = {};
-    const nickname = optionalText(body.nickname, 'nickname', 32, false);
-    if (nickname !== undefined) patch.nickname = nickname;
+    // The app sends all six fields, the untouched ones copied from the user it holds, so a user
+    // whose nickname is empty sends it back empty with every other change: that is "unchanged".
+    // Emptying a nickname the user has is still refused.
+    const nickname = optionalText(body.nickname, 'nickname', 32);
+    if (nickname === '' && user.nickname !== '') throw badParams('nickname 长度不符合要求');
+    if (nickname) patch.nickname = nickname;
     const avatar = optionalText(body.avatar_url, 'avatar_url', 1024);
     if (avatar !== undefined) {
       if (avatar !== '' && !/^https?:\/\//.test(avatar)) throw badParams('avatar_url 格式错误');
