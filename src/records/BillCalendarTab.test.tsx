@@ -81,7 +81,9 @@ describe('BillCalendarTab', () => {
     render(<BillCalendarTab sources={sources} now={TODAY} />);
     await flush();
     const next = screen.getByRole('button', { name: '下个月' });
-    expect(next.querySelector('img')?.getAttribute('src')).toBe('assets/images/img_right_def.png');
+    expect(next.querySelector('img')?.getAttribute('src')).toBe(
+      `${import.meta.env.BASE_URL}assets/images/img_right_def.png`,
+    );
     fireEvent.click(next);
     expect(screen.getByText('2024年3月')).toBeTruthy();
 
@@ -89,7 +91,9 @@ describe('BillCalendarTab', () => {
     await flush();
     expect(screen.getByText('2024年2月')).toBeTruthy();
     expect(screen.getByText('02/01星期四')).toBeTruthy();
-    expect(next.querySelector('img')?.getAttribute('src')).toBe('assets/images/img_right.png');
+    expect(next.querySelector('img')?.getAttribute('src')).toBe(
+      `${import.meta.env.BASE_URL}assets/images/img_right.png`,
+    );
     // A month change loads only the month's totals.
     expect(sources.dayBills).toHaveBeenCalledTimes(1);
 

@@ -9,6 +9,8 @@ import { dayLabel, monthStep, sameDay, sameMonth, shortWeekdayName, weekdayName 
 import { DayCell } from './DayCell';
 import './bill-calendar.css';
 
+const image = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}.png`;
+
 /** A horizontal move this long (and wider than tall) over the grid changes the month. */
 const SWIPE_DISTANCE = 50;
 
@@ -82,7 +84,7 @@ export function BillCalendarTab({ sources = defaultSources, now }: BillCalendarT
               if (model.canGoBack) model.changeMonth({ step: -1 });
             }}
           >
-            <img src="assets/images/img_left.png" alt="" />
+            <img src={image('img_left')} alt="" />
           </button>
           <div className="rec-month-title">
             {focusedMonth.getFullYear()}年{focusedMonth.getMonth() + 1}月
@@ -96,10 +98,7 @@ export function BillCalendarTab({ sources = defaultSources, now }: BillCalendarT
               if (forward) model.changeMonth({ step: 1 });
             }}
           >
-            <img
-              src={forward ? 'assets/images/img_right.png' : 'assets/images/img_right_def.png'}
-              alt=""
-            />
+            <img src={image(forward ? 'img_right' : 'img_right_def')} alt="" />
           </button>
         </div>
         <div

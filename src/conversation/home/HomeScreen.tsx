@@ -17,6 +17,8 @@ import { ThinkingIndicator } from './ThinkingIndicator';
 import { useLifetime } from './useLifetime';
 import './home.css';
 
+const MORE_ICON = `${import.meta.env.BASE_URL}assets/images/img_home_more.png`;
+
 export interface HomeScreenProps {
   /** collaborators other than the app's own (tests) */
   deps?: Omit<ConversationDeps, 'player'>;
@@ -93,7 +95,7 @@ export function HomeView({ controller, player, recordButton, log }: HomeViewProp
           aria-label="更多"
           onClick={openProfileDrawer}
         >
-          <img src="assets/images/img_home_more.png" alt="" />
+          <img src={MORE_ICON} alt="" />
         </button>
         <div className="home-favorability" aria-label="好感度">
           <FavorabilityNumber value={controller.favorability} />

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { HEART_SIZE, heartMotion } from './reply-heart-motion';
 import { useAnimationFrames } from './useAnimationFrames';
 
+const HEART_IMAGE = `${import.meta.env.BASE_URL}assets/images/img_heart.png`;
+
 /**
  * The heart that answers a successful reply: still for a second, then it floats up by half its
  * height and fades out, and closes itself.
@@ -34,7 +36,7 @@ export function ReplyHeart({ onClose }: { onClose: () => void }) {
     >
       <img
         data-testid="reply-heart"
-        src="assets/images/img_heart.png"
+        src={HEART_IMAGE}
         alt=""
         width={HEART_SIZE}
         height={HEART_SIZE}
