@@ -95,6 +95,16 @@ describe('ProfileDrawer signed in', () => {
     expect(entry('消费排行')).toBeTruthy();
   });
 
+  it('opens again with both groups expanded after one was folded', () => {
+    renderDrawer('token');
+    fireEvent.click(entry('体重记录'));
+    expect(screen.queryByRole('button', { name: '健康趋势' })).toBeNull();
+    act(() => profileDrawerOpen.set(false));
+    act(() => openProfileDrawer());
+    expect(entry('体重记录').getAttribute('aria-expanded')).toBe('true');
+    expect(entry('健康趋势')).toBeTruthy();
+  });
+
   it('hands the avatar, the nickname line and logout to their actions', () => {
     const { onAvatar, onNickname, onLogout } = renderDrawer('token');
     fireEvent.click(entry('更换头像'));

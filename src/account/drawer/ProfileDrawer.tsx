@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { router } from '../../core/navigation';
 import { CurrentUser, sessionStore } from '../../core/session';
 import { useObservable } from '../../core/useObservable';
@@ -35,6 +35,14 @@ export function ProfileDrawer({
   const user = useObservable(CurrentUser);
   const signedIn = sessionStore.readToken() !== null;
   const swipeFrom = useRef<number | null>(null);
+  // The drawer is drawn afresh on each opening: its groups come out expanded again, however they
+  // were left last time.
+  const [openings, setOpenings] = useState(0);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setOpenings((n) => n + 1);
+  }
 
   // A new home screen (after a sign-in) starts with the drawer in.
   useEffect(() => closeProfileDrawer, []);
@@ -86,6 +94,7 @@ export function ProfileDrawer({
         />
         <div className="drawer-body">
           <DrawerMenu
+            key={openings}
             entries={DRAWER_MENU}
             onEntry={(entry) => openEntry(entry, signedIn, router)}
           />
