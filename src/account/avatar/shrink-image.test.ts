@@ -19,7 +19,8 @@ function setup(pickedSize: number, sizes: Record<number, number>) {
     },
     sizeOf: async () => pickedSize,
     uuid: () => `uuid-${++n}`,
-    log: (...parts) => void lines.push(parts.join('')),
+    // Parts are joined as the debug log's console joins them: with a space.
+    log: (...parts) => void lines.push(parts.join(' ')),
   };
   return { deps, compressor, removed, lines };
 }

@@ -33,18 +33,18 @@ export async function shrinkImage(
 ): Promise<string | null> {
   const pickedSize = await deps.sizeOf(picked);
   for (let q = quality; ; q -= QUALITY_STEP) {
-    deps.log('当前quality： ', q);
-    deps.log('初始图片length：', pickedSize);
+    deps.log(`当前quality： ${q}`);
+    deps.log(`初始图片length：${pickedSize}`);
     if (pickedSize < target || q <= QUALITY_FLOOR) return picked;
 
     const output = joinPath(await deps.files.documentsDir(), `${deps.uuid()}.jpeg`);
     if (await deps.files.exists(output)) await deps.files.remove(output);
     const size = await deps.compressor.compressToJpeg(picked, output, q);
     if (size === null) return null;
-    deps.log('压缩后 file path: ', output);
-    deps.log('压缩后 file length: ', size, ', length: ', target);
+    deps.log(`压缩后 file path: ${output}`);
+    deps.log(`压缩后 file length: ${size}, length: ${target}`);
     if (size <= target) {
-      deps.log('after compressImage length: ', size);
+      deps.log(`after compressImage length: ${size}`);
       return output;
     }
     deps.log('进行进一步压缩 ===');
