@@ -5,10 +5,12 @@ import type { MenuEntry } from './drawer-menu';
 export interface DrawerMenuProps {
   entries: readonly MenuEntry[];
   onEntry(entry: MenuEntry): void;
+  /** False: a group title's tap goes to `onEntry` like any entry's (nobody signed in). */
+  groupsFold?: boolean;
 }
 
 /** The menu: screens to open, and groups that start expanded and fold on a tap of their title. */
-export function DrawerMenu({ entries, onEntry }: DrawerMenuProps) {
+export function DrawerMenu({ entries, onEntry, groupsFold = true }: DrawerMenuProps) {
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
   const toggle = (label: string) =>
     setCollapsed((previous) => {
@@ -28,7 +30,7 @@ export function DrawerMenu({ entries, onEntry }: DrawerMenuProps) {
               type="button"
               className="drawer-entry"
               aria-expanded={isGroup ? open : undefined}
-              onClick={() => (isGroup ? toggle(entry.label) : onEntry(entry))}
+              onClick={() => (isGroup && groupsFold ? toggle(entry.label) : onEntry(entry))}
             >
               {entry.icon && <img className="drawer-entry-icon" src={entry.icon} alt="" />}
               <span className="drawer-entry-label">{entry.label}</span>

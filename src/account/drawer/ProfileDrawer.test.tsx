@@ -33,9 +33,11 @@ describe('ProfileDrawer signed out', () => {
     expect(screen.queryByText('小明')).toBeNull();
     expect(screen.queryByRole('button', { name: '退出登录' })).toBeNull();
     fireEvent.click(entry('点击登录'));
-    const leaves = allEntries(DRAWER_MENU).filter((e) => e.route);
-    for (const e of leaves) fireEvent.click(entry(e.label));
-    expect(push.mock.calls).toEqual([['/login'], ...leaves.map(() => ['/login'])]);
+    // Group titles too: they lead to the login screen instead of folding.
+    const all = allEntries(DRAWER_MENU);
+    for (const e of all) fireEvent.click(entry(e.label));
+    expect(push.mock.calls).toEqual([['/login'], ...all.map(() => ['/login'])]);
+    expect(entry('视图')).toBeTruthy();
     expect(onAvatar).not.toHaveBeenCalled();
   });
 });
@@ -141,9 +143,11 @@ describe('ProfileDrawer edge', () => {
 });
 
 describe('openEntry', () => {
-  it('ignores a group title', () => {
+  it('ignores a group title while signed in, and opens the login screen for it otherwise', () => {
     const push = vi.fn();
     openEntry(DRAWER_MENU[1]!, true, { push });
     expect(push).not.toHaveBeenCalled();
+    openEntry(DRAWER_MENU[1]!, false, { push });
+    expect(push.mock.calls).toEqual([['/login']]);
   });
 });

@@ -96,6 +96,7 @@ export function ProfileDrawer({
           <DrawerMenu
             key={openings}
             entries={DRAWER_MENU}
+            groupsFold={signedIn}
             onEntry={(entry) => openEntry(entry, signedIn, router)}
           />
           {signedIn && (

@@ -43,10 +43,13 @@ export interface Navigate {
   push(route: RouteName, argument?: unknown): void;
 }
 
-/** Opens the entry's screen over the home screen, or the login screen when nobody is signed in. */
+/**
+ * Opens the entry's screen over the home screen. When nobody is signed in every entry, a group's
+ * title too, opens the login screen instead.
+ */
 export function openEntry(entry: MenuEntry, signedIn: boolean, nav: Navigate): void {
-  if (!entry.route) return;
   if (!signedIn) nav.push('/login');
+  else if (!entry.route) return;
   else if (entry.argument === undefined) nav.push(entry.route);
   else nav.push(entry.route, entry.argument);
 }
