@@ -281,7 +281,7 @@ describe('runs that hand nothing on', () => {
       await settle();
       expect(deps.toast).toHaveBeenCalledWith(toast);
       expect(logs()).toContain(logged);
-      expect(logs().at(-1)).toMatch(/^asrError: /);
+      expect(deps.log.mock.calls.at(-1)).toEqual([expect.stringMatching(/^asrError: \S/)]);
       expect(deps.onRecognised).not.toHaveBeenCalled();
     },
   );

@@ -219,6 +219,7 @@ export class RecordButtonController {
       deps.toast(text || RECOGNISER_FAILED_TOAST);
       deps.log(text);
     }
-    deps.log('asrError: ', failure);
+    // One text, so the line reads "asrError: <failure>" with the single space of its label.
+    deps.log(`asrError: ${String(failure)}`);
   }
 }
