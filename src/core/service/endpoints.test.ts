@@ -239,7 +239,9 @@ describe('each endpoint sends its fields and reads its answer', () => {
     expect(await api.getRobotList(o)).toStrictEqual({ normal: null, vip: null });
   });
 
-  it.each([
+  const upload = () =>
+    api.uploadFile({ blob: new Blob(['wav']), fileName: '1.wav', contentType: 'audio/wav' }, o);
+  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
     ['a rank list holding a number', () => api.getBillRankByMonth(MARCH, o), { rank_list: [3] }],
     [
       'a weight that is not a number',
@@ -247,6 +249,9 @@ describe('each endpoint sends its fields and reads its answer', () => {
       { health_data: [{ weight: 'x' }] },
     ],
     ['a user_info that is not an object', () => api.getUserInfo(o), { user_info: 'x' }],
+    ['an upload address of null', upload, { url_list: ['https://h/u/0.wav', null] }],
+    ['an upload address that is an object', upload, { url_list: [{ url: 'https://h/u/0.wav' }] }],
+    ['an upload address that is a list', upload, { url_list: [['https://h/u/0.wav']] }],
   ])('fails without a toast for %s', async (_n, run, body) => {
     answer(body);
     await expect(run()).rejects.toThrow();

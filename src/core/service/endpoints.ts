@@ -124,14 +124,19 @@ export function signOut(o?: EndpointOptions): Promise<void> {
 
 /**
  * Puts one file on the service as the form's single `files` part; gives the addresses of
- * `url_list` as texts (numbers in decimal), in the order received.
+ * `url_list` as texts (numbers in decimal), in the order received. An element with no text form
+ * (null, an object) fails the call: "null" or "[object Object]" is no address to send on.
  */
 export async function uploadFile(part: FilePart, o?: EndpointOptions): Promise<string[]> {
   const path = '/upload';
   const form = new MultipartForm().addFile('files', part);
   const list = await clientOf(o).postField(path, form, 'url_list', undefined, o);
   if (!Array.isArray(list)) throw new ServiceError(`${path}: url_list is not a list`);
-  return list.map((item) => convert(item, 'text') ?? String(item));
+  return list.map((item, i) => {
+    const address = convert(item, 'text');
+    if (address === undefined) throw new ServiceError(`${path}: url_list[${i}] is not a text`);
+    return address;
+  });
 }
 
 /** The parts of a reply; each may be absent. */
