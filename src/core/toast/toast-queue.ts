@@ -8,7 +8,7 @@ export interface ShownToast {
   /** Distinct for every toast shown, so a repeated message still restarts its fade-in. */
   readonly id: number;
   readonly message: string;
-  /** False during the last 200 ms, while the toast fades out. */
+  /** True during the last 200 ms, while the toast fades out. */
   readonly leaving: boolean;
 }
 
