@@ -74,6 +74,19 @@ describe('CategoryPieChart', () => {
     expect(dataset().backgroundColor).not.toBe(first);
   });
 
+  it.each([
+    ['several sections', categories, 2],
+    ['a lone section', categories.slice(0, 1), 0],
+    [
+      'one section with an amount beside empty ones',
+      [{ cate_name: '餐饮', amount: '-50', proportion: 1 }, { cate_name: '其他' }],
+      0,
+    ],
+  ] as const)('separates sections only when there are several: %s', (_, list, spacing) => {
+    render(<CategoryPieChart categories={list} />);
+    expect((dataset() as unknown as { spacing: number }).spacing).toBe(spacing);
+  });
+
   it('an empty list draws an empty ring', () => {
     render(<CategoryPieChart categories={[]} />);
     expect(dataset().data).toEqual([]);

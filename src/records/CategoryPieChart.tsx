@@ -65,7 +65,8 @@ export function pieConfig(
     borderWidth: 0,
     // The section itself grows on touch; the library's own hover look stays off.
     hoverOffset: 0,
-    spacing: SECTION_SPACE,
+    // The space separates sections; a lone section would otherwise show a notch at the top.
+    spacing: categories.filter((c) => sectionValue(c) > 0).length > 1 ? SECTION_SPACE : 0,
     sectionRadii: categories.map((_, i) => (touched(i) ? TOUCHED_SECTION_RADIUS : SECTION_RADIUS)),
     titles: categories.map((c) => shareText(c.proportion)),
     titleSizes: categories.map((_, i) => (touched(i) ? TOUCHED_TITLE_SIZE : TITLE_SIZE)),
