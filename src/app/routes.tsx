@@ -2,7 +2,7 @@ import { lazy } from 'react';
 import type { ScreenTable } from '../core/navigation';
 import { HistoryScreen, HomeScreen } from '../conversation';
 import LaunchRoute from './launch/LaunchScreen';
-import { loadAccountScreens } from './screen-loaders';
+import { CodeRoute, LoginRoute } from './screen-loaders';
 
 /**
  * The route table, in registration order. The first screen is bundled with the entry so the
@@ -10,10 +10,10 @@ import { loadAccountScreens } from './screen-loaders';
  */
 export const screens: ScreenTable = {
   '/launch': LaunchRoute,
-  '/login': lazy(() => loadAccountScreens().then((m) => ({ default: m.LoginScreen }))),
+  '/login': LoginRoute,
   '/web': lazy(() => import('./web/WebPageScreen')),
   '/home': HomeScreen,
-  '/checkCode': lazy(() => loadAccountScreens().then((m) => ({ default: m.CodeScreen }))),
+  '/checkCode': CodeRoute,
   '/settings': lazy(() => import('../account').then((m) => ({ default: m.SettingsScreen }))),
   '/role': lazy(() => import('../account').then((m) => ({ default: m.RoleSelectionScreen }))),
   '/about': lazy(() => import('./about/AboutScreen')),

@@ -6,3 +6,4 @@ export { useScreen, useRouteArgument } from './useScreen';
 export type { ScreenPlace } from './screen-context';
 export { useStackEntries } from './useStackEntries';
 export { connectSystemBack, type SystemBackDeps, type BrowserHistory } from './system-back';
+export { lazyScreen, type LazyScreen } from './lazy-screen';
