@@ -41,16 +41,48 @@ export function heartPath(x: number, y: number, size: number): string {
   return `M${f(x)},${f(y + 0.35 * s)} C${f(x - 0.52 * s)},${f(y)} ${f(x - 0.56 * s)},${f(y - 0.42 * s)} ${f(x - 0.27 * s)},${f(y - 0.5 * s)} C${f(x - 0.1 * s)},${f(y - 0.55 * s)} ${f(x)},${f(y - 0.42 * s)} ${f(x)},${f(y - 0.3 * s)} C${f(x)},${f(y - 0.42 * s)} ${f(x + 0.1 * s)},${f(y - 0.55 * s)} ${f(x + 0.27 * s)},${f(y - 0.5 * s)} C${f(x + 0.56 * s)},${f(y - 0.42 * s)} ${f(x + 0.52 * s)},${f(y)} ${f(x)},${f(y + 0.35 * s)} Z`;
 }
 
-function background(look: Look, p: Pose): string {
+/** The part of the canvas a still picture shows, in canvas units. */
+export interface Frame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** How far the bokeh blur (stdDeviation 6) visibly spreads past a light's edge. */
+const BOKEH_SPREAD = 18;
+/** Room kept between a twinkle's tips and the frame's edge. */
+const TWINKLE_PAD = 6;
+
+/** Moves a centre so a shape reaching `reach` around it lies wholly inside the frame. */
+function inside(v: number, reach: number, start: number, size: number): number {
+  return Math.min(Math.max(v, start + reach), start + size - reach);
+}
+
+/**
+ * The loop lets lights and twinkles run off the canvas edges as it drifts. A still picture that
+ * shows only part of the canvas (`frame`) would cut them at its borders, so there they are nudged
+ * inwards just enough to show whole.
+ */
+function background(look: Look, p: Pose, frame?: Frame): string {
   const bg = look.background;
   const lights = LIGHTS.map((l, i) => {
     const a = TAU * (p.phase * l.k + i / LIGHTS.length);
     const color = bg.lights[i % bg.lights.length];
-    return `<circle cx="${f(l.x + l.ax * Math.sin(a))}" cy="${f(l.y + l.ay * Math.cos(a))}" r="${l.r}" fill="${color}" opacity="${l.o}" filter="url(#bokeh)"/>`;
+    let x = l.x + l.ax * Math.sin(a);
+    let y = l.y + l.ay * Math.cos(a);
+    if (frame) {
+      x = inside(x, l.r + BOKEH_SPREAD, frame.x, frame.width);
+      y = inside(y, l.r + BOKEH_SPREAD, frame.y, frame.height);
+    }
+    return `<circle cx="${f(x)}" cy="${f(y)}" r="${l.r}" fill="${color}" opacity="${l.o}" filter="url(#bokeh)"/>`;
   }).join('');
   const twinkles = TWINKLES.map((s) => {
     const o = 0.35 + 0.55 * (0.5 + 0.5 * Math.sin(TAU * (p.phase * s.k + s.d)));
-    return star(s.x, s.y, s.s, '#FFFFFF', o);
+    if (!frame) return star(s.x, s.y, s.s, '#FFFFFF', o);
+    const x = inside(s.x, s.s + TWINKLE_PAD, frame.x, frame.width);
+    const y = inside(s.y, s.s + TWINKLE_PAD, frame.y, frame.height);
+    return star(x, y, s.s, '#FFFFFF', o);
   }).join('');
   return `<rect width="${WIDTH}" height="${HEIGHT}" fill="url(#bg)"/>
     <ellipse cx="${CX}" cy="470" rx="250" ry="330" fill="url(#glow)"/>
@@ -97,7 +129,8 @@ function decorations(p: Pose): string {
   return out;
 }
 
-export function drawCharacter(look: Look, p: Pose): string {
+/** `frame`: the part of the canvas a still picture will show; the backdrop is kept within it. */
+export function drawCharacter(look: Look, p: Pose, frame?: Frame): string {
   const breathLift = p.breath * 2.6;
   const chest = 1 + p.breath * 0.008;
   const head = `translate(${f(p.dx)},${f(p.dy - breathLift)}) rotate(${f(p.tilt)} ${CX} 600)`;
@@ -123,7 +156,7 @@ export function drawCharacter(look: Look, p: Pose): string {
     <filter id="bokeh" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="6"/></filter>
     <filter id="shade" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="8"/></filter>
   </defs>
-  ${background(look, p)}
+  ${background(look, p, frame)}
   <g transform="${head}">${look.back(p)}</g>
   <g transform="translate(0,${f(960 - 960 * chest)}) scale(1,${f(chest)})">
     <path d="M238,500 L238,600 Q270,616 302,600 L302,500 Z" fill="${look.skin}"/>
