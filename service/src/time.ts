@@ -43,25 +43,34 @@ function wall(ms: number, timeZone: string): Wall {
   };
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+const TWO_DIGITS = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
+const pad = (n: number, w = 2) =>
+  w === 2 && n >= 0 && n < 100 ? (TWO_DIGITS[n] as string) : String(n).padStart(w, '0');
 
 // A zone's offset changes only at transitions, which fall on quarter hours; one lookup per quarter
-// hour keeps the costly Intl formatting out of list answers.
+// hour keeps the costly Intl formatting out of list answers. Keyed by zone, then by the quarter's
+// number, so that a lookup builds no text.
 const QUARTER_HOUR = 15 * 60 * 1000;
-const offsets = new Map<string, number>();
+const MAX_QUARTERS_PER_ZONE = 10000;
+const offsets = new Map<string, Map<number, number>>();
 
 /** Minutes the zone's wall clock is ahead of UTC at an instant. */
 export function offsetMinutes(ms: number, timeZone: string): number {
-  const key = `${timeZone}|${Math.floor(ms / QUARTER_HOUR)}`;
-  let off = offsets.get(key);
+  let zone = offsets.get(timeZone);
+  if (!zone) {
+    zone = new Map();
+    offsets.set(timeZone, zone);
+  }
+  const quarter = Math.floor(ms / QUARTER_HOUR);
+  let off = zone.get(quarter);
   if (off === undefined) {
     const whole = Math.floor(ms / 1000) * 1000;
     const w = wall(whole, timeZone);
     off = Math.round(
       (Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - whole) / 60000,
     );
-    if (offsets.size > 10000) offsets.clear();
-    offsets.set(key, off);
+    if (zone.size >= MAX_QUARTERS_PER_ZONE) zone.clear();
+    zone.set(quarter, off);
   }
   return off;
 }
@@ -121,8 +130,16 @@ export function monthDay(year: number, month: number, day: number): string {
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 /** The Chinese weekday of a "yyyy-MM-dd" day. */
 export function weekdayOfDay(day: string): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  return WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()] ?? '';
+  // Counted from the day number: 1970-01-01 was a Thursday. Lists name a weekday per row, and
+  // this keeps that free of text splitting and Date objects.
+  const [y, m, d] =
+    day.length === 10 && day[4] === '-' && day[7] === '-'
+      ? [Number(day.slice(0, 4)), Number(day.slice(5, 7)), Number(day.slice(8))]
+      : (day.split('-').map(Number) as [number, number, number]);
+  const days = Math.floor(Date.UTC(y, m - 1, d) / DAY_MS);
+  return WEEKDAYS[(((days + 4) % 7) + 7) % 7] ?? '';
 }

@@ -100,22 +100,20 @@ export class RecordStore {
     limit: number,
     offset: number,
   ): (DiaryRecord & { diaryId: string; createdAt: number })[] {
+    // Rows as arrays: the driver fills named row objects slowly, and a page is read on every
+    // visit to the diary.
     const rows = this.sql(
       `SELECT diary_id, day, content, created_at, updated_at FROM diary WHERE user_id = ?
          ORDER BY day DESC LIMIT ? OFFSET ?`,
-    ).all(userId, limit, offset) as {
-      diary_id: string;
-      day: string;
-      content: string;
-      created_at: number;
-      updated_at: number;
-    }[];
-    return rows.map((r) => ({
-      diaryId: r.diary_id,
-      day: r.day,
-      content: r.content,
-      createdAt: r.created_at,
-      updatedAt: r.updated_at,
+    )
+      .raw(true)
+      .all(userId, limit, offset) as [string, string, string, number, number][];
+    return rows.map(([diaryId, day, content, createdAt, updatedAt]) => ({
+      diaryId,
+      day,
+      content,
+      createdAt,
+      updatedAt,
     }));
   }
 

@@ -2,15 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { badParams } from '../errors.ts';
 import type { BillRecord } from '../engine/types.ts';
-import {
-  daysInMonth,
-  isoInZone,
-  dayOf,
-  monthDay,
-  parseDay,
-  parseMonth,
-  weekdayOfDay,
-} from '../time.ts';
+import { daysInMonth, isoInZone, monthDay, parseDay, parseMonth, weekdayOfDay } from '../time.ts';
 import { apiRoute } from './api.ts';
 import { paging } from './paging.ts';
 
@@ -184,7 +176,8 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: ServiceContext):
 /** The entry's own time when it was written on its day, else the start of its day (same offset). */
 function diaryTime(day: string, writtenAt: number, tz: string): string {
   const iso = isoInZone(writtenAt, tz);
-  return dayOf(writtenAt, tz) === day ? iso : `${day}T00:00:00${iso.slice(19)}`;
+  // The ISO text starts with the day it was written on in the zone.
+  return iso.slice(0, 10) === day ? iso : `${day}T00:00:00${iso.slice(19)}`;
 }
 
 function prevDay(day: string): string {
