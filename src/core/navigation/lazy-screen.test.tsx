@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy-screen';
 
 const Ready = () => <p>ready</p>;
 
-function show(Screen: () => React.ReactNode) {
+function show(Screen: ComponentType) {
   return render(
     <Suspense fallback={<p>loading</p>}>
       <Screen />
