@@ -72,11 +72,14 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: '按住说话' })).toBeTruthy();
     expect(screen.getByTestId('favorability').textContent).toBe('70');
 
+    // The closed drawer is drawn after the first frame; a tap before then is not lost.
     const drawer = () => document.querySelector<HTMLElement>('.drawer-root')?.dataset.open;
-    expect(drawer()).toBe('false');
+    expect(drawer()).toBeUndefined();
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    await act(() => vi.advanceTimersByTimeAsync(50));
     expect(drawer()).toBe('true');
     act(() => closeProfileDrawer());
+    expect(drawer()).toBe('false');
 
     await act(async () => {
       t.controller.start();

@@ -14,6 +14,7 @@ import { FavorabilityNumber } from './FavorabilityNumber';
 import { HeartbeatTrace } from './HeartbeatTrace';
 import { ReplyHeart } from './ReplyHeart';
 import { ThinkingIndicator } from './ThinkingIndicator';
+import { useAfterFirstPaint } from './useAfterFirstPaint';
 import { useLifetime } from './useLifetime';
 import './home.css';
 
@@ -66,6 +67,9 @@ export interface HomeViewProps {
 export function HomeView({ controller, player, recordButton, log }: HomeViewProps) {
   const isThinking = useObservable(controller.isThinking);
   const showHeart = useObservable(controller.showThinkingCompleteDialog);
+  // The closed drawer is drawn after the first frame; a tap on "更多" before then opens it as
+  // soon as it is drawn.
+  const drawerReady = useAfterFirstPaint();
 
   log(controller.buildLine());
 
@@ -102,7 +106,7 @@ export function HomeView({ controller, player, recordButton, log }: HomeViewProp
           <HeartbeatTrace controller={controller} />
         </div>
       </div>
-      <ProfileDrawer />
+      {drawerReady && <ProfileDrawer />}
     </div>
   );
 }
