@@ -6,6 +6,7 @@ import { appExit } from '../platform/app-exit';
 import { backButton } from '../platform/back-button';
 import { AppFrame } from './AppFrame';
 import { screens } from './routes';
+import { preloadDrawerScreensAfterHome } from './screen-loaders';
 import { installIdleVideoPreparation } from './startup/prepare-idle-video';
 import './app.css';
 
@@ -24,6 +25,7 @@ export function App() {
       }),
     [],
   );
+  useEffect(() => preloadDrawerScreensAfterHome(), []);
   return (
     <AppFrame>
       <NavigatorView screens={screens} />

@@ -1,5 +1,5 @@
-import { lazyScreen } from '../core/navigation';
-import { preloadHomeScreen } from '../conversation';
+import { lazyScreen, router } from '../core/navigation';
+import { HistoryScreen, preloadHomeScreen } from '../conversation';
 
 // The code of the sign-in screens, loaded on demand. The route table and the launch share these
 // screens, so the launch can fetch the next screen's code while the splash is still up and the
@@ -17,4 +17,49 @@ export const LoginRoute = lazyScreen(async () => {
 export function preloadScreen(route: '/login' | '/home'): void {
   if (route === '/home') preloadHomeScreen();
   else LoginRoute.preload().catch(() => undefined);
+}
+
+const loadRecordsScreens = () => import('../records');
+export const SettingsRoute = lazyScreen(() => loadAccountScreens().then((m) => m.SettingsScreen));
+export const RoleRoute = lazyScreen(() => loadAccountScreens().then((m) => m.RoleSelectionScreen));
+export const BookkeepingRoute = lazyScreen(() =>
+  loadRecordsScreens().then((m) => m.BookkeepingScreen),
+);
+export const DiaryRoute = lazyScreen(() => loadRecordsScreens().then((m) => m.DiaryScreen));
+export const WeightTrendRoute = lazyScreen(() =>
+  loadRecordsScreens().then((m) => m.WeightTrendScreen),
+);
+export const WebPageRoute = lazyScreen(() => import('./web/WebPageScreen').then((m) => m.default));
+export const AboutRoute = lazyScreen(() => import('./about/AboutScreen').then((m) => m.default));
+
+/** How long the home screen is left alone before the drawer's screens are fetched ahead. */
+const DRAWER_PRELOAD_DELAY_MS = 2000;
+
+/**
+ * Once the home screen is up, fetches the code of every screen its drawer opens, so that the
+ * first push of each shows at once instead of a blank page while its code loads. Runs once; a
+ * failed fetch is retried when the screen is opened.
+ */
+export function preloadDrawerScreensAfterHome(): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const unsubscribe = router.subscribe(() => {
+    if (timer !== undefined || router.top().route !== '/home') return;
+    timer = setTimeout(() => {
+      unsubscribe();
+      for (const screen of [
+        SettingsRoute,
+        RoleRoute,
+        BookkeepingRoute,
+        DiaryRoute,
+        WeightTrendRoute,
+        HistoryScreen,
+      ]) {
+        screen.preload().catch(() => undefined);
+      }
+    }, DRAWER_PRELOAD_DELAY_MS);
+  });
+  return () => {
+    unsubscribe();
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
