@@ -1,8 +1,10 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SettingsError, parseEnvFile, readSettings } from '../src/config.ts';
 import { testEnv } from './harness.ts';
 
-const base = testEnv('/tmp/lumeo-config-test');
+const base = testEnv(join(tmpdir(), 'lumeo-config-test'));
 const problems = (extra: Record<string, string | undefined>) => {
   try {
     readSettings({ ...base, ...extra });
