@@ -30,6 +30,8 @@ export function defaultSettings({ host = '127.0.0.1', port = 8080 } = {}) {
     // A local run has no WeChat app: the development stand-in signs in through the service's
     // loopback-only development adapter instead.
     VITE_DEV_WECHAT: '1',
+    // The native shells' origins, plus the Vite dev server of `npm run dev`.
+    CORS_ORIGINS: 'capacitor://localhost,https://localhost,http://localhost,http://127.0.0.1:5173',
   };
 }
 
