@@ -3,7 +3,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { useObservable } from '../useObservable';
 import { INDICATOR_SETTINGS, indicatorTexts, type IndicatorState } from './indicator-texts';
 import { ListIndicator } from './ListIndicator';
-import type { LoaderStatus, PagedListLoader } from './paged-list-loader';
+import type { PagedListLoader } from './paged-list-loader';
 
 export interface AppendListProps<E, T> {
   loader: PagedListLoader<E, T>;
@@ -18,13 +18,6 @@ interface FooterContext {
   text: string;
   retry: () => void;
 }
-
-const FOOTER_STATE: Record<LoaderStatus, IndicatorState> = {
-  idle: 'idle',
-  loading: 'loading',
-  failed: 'failed',
-  noMore: 'noMore',
-};
 
 function Footer({ context }: { context: FooterContext }) {
   return (
@@ -56,7 +49,8 @@ export function AppendList<E, T>({
   const load = useCallback(() => {
     void loader.loadNext();
   }, [loader]);
-  const state = FOOTER_STATE[status];
+  // Every loader status is an indicator state of the same name.
+  const state: IndicatorState = status;
 
   return (
     <Virtuoso<T, FooterContext>
