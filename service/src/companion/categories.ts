@@ -269,10 +269,6 @@ export const CATEGORIES: readonly Category[] = [
 
 export const OTHER_CATEGORY: Category = CATEGORIES.find((c) => c.key === 'qita')!;
 
-export function categoryByKey(key: string): Category | undefined {
-  return CATEGORIES.find((c) => c.key === key);
-}
-
 /** The best-scoring category of a text, or null when no category word occurs in it. */
 export function scoreCategory(text: string): Category | null {
   let best: Category | null = null;

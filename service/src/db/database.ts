@@ -134,8 +134,6 @@ const migrations: string[] = [
   `,
 ];
 
-export const SCHEMA_VERSION = migrations.length;
-
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
