@@ -4,12 +4,12 @@
  * the same page prepared in advance, loaded by autocannon over loopback. The ratio shows what the
  * envelope check, the session lookup, the query and building the answer cost.
  */
-import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { buildService } from '../service/src/app.ts';
+import { computeSign } from '../service/src/auth/envelope.ts';
 import { readSettings } from '../service/src/config.ts';
 import { createPlaceholderEngine } from '../service/src/engine/placeholder.ts';
 import { recordFigure } from './measure.ts';
@@ -30,7 +30,7 @@ function signedBody(token: string): string {
     idfa: '',
     k: '3',
     ts,
-    sign: createHash('md5').update(`bench-device1.0.3${KEYS[2]}${ts}`).digest('hex'),
+    sign: computeSign('bench-device', '1.0.3', KEYS[2] as string, ts),
   };
   return JSON.stringify({ token, base, page: 1, count: 20 });
 }
