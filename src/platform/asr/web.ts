@@ -75,12 +75,7 @@ class WebRecogniser {
   async start() {
     if (this.state !== 'idle') return;
     if (!this.deps.recognition) {
-      this.call(AsrCallback.failed, {
-        code: FAILURE_CODE,
-        message: NO_RECOGNITION_MESSAGE,
-        response: '',
-      });
-      this.state = 'done';
+      this.fail(NO_RECOGNITION_MESSAGE);
       return;
     }
     this.state = 'starting';
