@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import type { ArcElement, ChartConfiguration, Plugin } from 'chart.js';
 import type { CategoryRank } from '../core/records';
+import { CHART_EVENTS } from './chart-events';
 import { useChart, type SectionDatasetExtras } from './chart-runtime';
 import {
   SECTION_RADIUS,
@@ -78,15 +79,7 @@ export function pieConfig(
       responsive: true,
       maintainAspectRatio: false,
       animation: { duration: 150, easing: 'linear' },
-      events: [
-        'mousemove',
-        'mouseout',
-        'click',
-        'touchstart',
-        'touchmove',
-        'touchend',
-        'touchcancel',
-      ],
+      events: CHART_EVENTS,
       interaction: { mode: 'point', intersect: true },
       plugins: { legend: { display: false }, tooltip: { enabled: false } },
     },

@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import type { ChartConfiguration, Plugin, TooltipModel } from 'chart.js';
+import { CHART_EVENTS } from './chart-events';
 import { useChart } from './chart-runtime';
 import { tooltipValue, trendData, xLabel } from './trend-data';
 import './charts.css';
@@ -108,15 +109,7 @@ export function TrendLineChart({ series, lineColors, labelColors }: TrendLineCha
         animation: ANIMATION,
         parsing: false,
         normalized: true,
-        events: [
-          'mousemove',
-          'mouseout',
-          'click',
-          'touchstart',
-          'touchmove',
-          'touchend',
-          'touchcancel',
-        ],
+        events: CHART_EVENTS,
         interaction: { mode: 'index', intersect: false, axis: 'x' },
         layout: { padding: { top: 8, left: 12, right: 12 } },
         scales: {
