@@ -27,6 +27,10 @@ export interface CharacterVideoPlayerOptions extends VideoControllerOptions {
 
 const WARM_UP_MS = 100;
 
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -176,7 +180,7 @@ export class CharacterVideoPlayer {
       this.onOtherPlay = onOtherPlay;
       debugLog('_handleNormalCallback: _otherController7');
     } catch (error) {
-      debugLog(`preloadVideo: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`preloadVideo: ${describe(error)}`);
       // A broken clip is let go at once (a superseded one already was, by its successor).
       if (controller && this.otherController === controller) {
         this.otherController = null;
@@ -251,7 +255,7 @@ export class CharacterVideoPlayer {
       try {
         await shown.play();
       } catch (error) {
-        debugLog(`switchLayers: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog(`switchLayers: ${describe(error)}`);
         if (!this.normalShowing.value) {
           // The clip would not start: keep the idle loop in front rather than a still frame.
           this.otherController?.removeListener(this.onOtherValue);
@@ -276,7 +280,7 @@ export class CharacterVideoPlayer {
     const { position, duration } = normal.value;
     if (!isAtEnd(position, duration)) return;
     normal.seekTo(0).catch((error: unknown) => {
-      debugLog(`rewind: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`rewind: ${describe(error)}`);
     });
   }
 
@@ -307,7 +311,7 @@ export class CharacterVideoPlayer {
     try {
       await controller.play();
     } catch (error) {
-      debugLog(`${where}: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`${where}: ${describe(error)}`);
     }
   }
 
