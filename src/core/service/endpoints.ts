@@ -44,8 +44,7 @@ export function dayText(date: Date): string {
 
 /** A non-empty token text, or undefined; callers treat undefined as a failed sign-in. */
 function tokenText(value: unknown): string | undefined {
-  const text = typeof value === 'string' ? value : undefined;
-  return text === undefined || text === '' ? undefined : text;
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 async function call(path: string, data: Record<string, unknown> | undefined, o?: EndpointOptions) {
