@@ -13,7 +13,6 @@ const env = {
   ...settings,
   CHROMIUM_PATH: chromium,
   E2E_PORT: String(port),
-  VITE_DEV_WECHAT: '1',
   SMS_GATEWAY: 'console',
   // Every journey signs in from 127.0.0.1; the per-address cap would otherwise end a long run.
   SMS_PER_ADDRESS_HOUR: '100000',
