@@ -1,4 +1,4 @@
-import { clampedDate, daysInMonth } from './dates';
+import { clampedDate } from './dates';
 
 export const FIRST_YEAR = 2010;
 export const LAST_YEAR = 2050;
@@ -14,13 +14,7 @@ export interface PickerState {
 
 /** Every opening starts at the current month, whatever month the caller shows. */
 export function openingState(now: Date): PickerState {
-  const pickYear = now.getFullYear();
-  const pickMonth = now.getMonth() + 1;
-  return {
-    pickYear,
-    pickMonth,
-    pickDay: Math.min(Math.max(now.getDate(), 1), daysInMonth(pickYear, pickMonth)),
-  };
+  return { pickYear: now.getFullYear(), pickMonth: now.getMonth() + 1, pickDay: now.getDate() };
 }
 
 /** The wheel item a year sits at; a year outside the wheel starts at its nearer end. */
