@@ -2,7 +2,11 @@
 // ServiceError, showing the user a toast where one is due and handling an expired session once.
 import { debugLog, redact } from '../debug-log';
 import type { TransportError, TransportFailureKind } from './transport';
-import type { JsonObject, ServiceResponse as ServiceResponseRecord } from '../records';
+import {
+  isJsonObject,
+  type JsonObject,
+  type ServiceResponse as ServiceResponseRecord,
+} from '../records';
 
 /** The accepted answer: `data` is the whole flat body, `code` and `message` included. */
 export interface ServiceResponse extends ServiceResponseRecord {
@@ -56,10 +60,6 @@ function userInfoPlaceholder(): JsonObject {
       character_id: '',
     },
   };
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**
