@@ -71,6 +71,28 @@ export function requestWechatBinding(sdk: WechatRequester, deps: WechatRequestDe
   return askWechat(sdk, deps, true);
 }
 
+/**
+ * A listener that hands the code of a successful authorisation to `use`; a failed one shows
+ * `failedToast`, other answers are not its business. A failure of `use` is only logged: the
+ * service client has shown its toast.
+ */
+function authorisedListener(
+  failedToast: string,
+  showToast: (message: string) => void,
+  stopped: string,
+  use: (code: string) => Promise<void>,
+): WechatResponseListener {
+  return (response) => {
+    if (response.kind !== 'auth') return;
+    const code = authorisedCode(response);
+    if (code === null) {
+      showToast(failedToast);
+      return;
+    }
+    use(code).catch((error: unknown) => debugLog(stopped, error));
+  };
+}
+
 export interface WechatSignInDeps {
   wxLogin(code: string): Promise<string | undefined>;
   /** Keeps the token, loads the session and opens home, as every sign-in ends. */
@@ -84,23 +106,16 @@ export interface WechatSignInDeps {
  * ends quietly.
  */
 export function signInListener(deps: WechatSignInDeps): WechatResponseListener {
-  return (response) => {
-    if (response.kind !== 'auth') return;
-    const code = authorisedCode(response);
-    if (code === null) {
-      deps.showToast(SIGN_IN_FAILED_TOAST);
-      return;
-    }
-    void (async () => {
-      try {
-        const token = await deps.wxLogin(code);
-        if (!token) return;
-        await deps.startSession(token);
-      } catch (error) {
-        debugLog('WeChat sign-in stopped', error);
-      }
-    })();
-  };
+  return authorisedListener(
+    SIGN_IN_FAILED_TOAST,
+    deps.showToast,
+    'WeChat sign-in stopped',
+    async (code) => {
+      const token = await deps.wxLogin(code);
+      if (!token) return;
+      await deps.startSession(token);
+    },
+  );
 }
 
 export interface WechatBindDeps {
@@ -112,20 +127,13 @@ export interface WechatBindDeps {
 
 /** The settings screen's listener: a successful authorisation binds WeChat to the user. */
 export function bindingListener(deps: WechatBindDeps): WechatResponseListener {
-  return (response) => {
-    if (response.kind !== 'auth') return;
-    const code = authorisedCode(response);
-    if (code === null) {
-      deps.showToast(BIND_FAILED_TOAST);
-      return;
-    }
-    void (async () => {
-      try {
-        await deps.bindWechat(code);
-        deps.markBound();
-      } catch (error) {
-        debugLog('WeChat binding stopped', error);
-      }
-    })();
-  };
+  return authorisedListener(
+    BIND_FAILED_TOAST,
+    deps.showToast,
+    'WeChat binding stopped',
+    async (code) => {
+      await deps.bindWechat(code);
+      deps.markBound();
+    },
+  );
 }
