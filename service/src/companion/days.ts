@@ -1,5 +1,4 @@
 /** Day texts ("yyyy-MM-dd") and the relative day words people use. */
-import { dayOf, weekdayOfDay } from '../time.ts';
 
 function parseDay(day: string): Date {
   const [y, m, d] = day.split('-').map(Number);
@@ -11,14 +10,6 @@ export function shiftDay(day: string, offset: number): string {
   const date = parseDay(day);
   date.setUTCDate(date.getUTCDate() + offset);
   return date.toISOString().slice(0, 10);
-}
-
-/** The Chinese weekday of a day, 星期一 … 星期日. */
-export const weekdayOf = weekdayOfDay;
-
-/** A moment as a day in a time zone. */
-export function dayInZone(moment: Date | number, timeZone: string): string {
-  return dayOf(typeof moment === 'number' ? moment : moment.getTime(), timeZone);
 }
 
 const RELATIVE_DAYS: readonly [string, number][] = [

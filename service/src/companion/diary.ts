@@ -3,7 +3,7 @@
  * something new is said, in the character's voice ("今天主人被老板骂了，心情不太好……").
  */
 import type { BillRecord } from '../engine/types.ts';
-import { weekdayOf } from './days.ts';
+import { weekdayOfDay } from '../time.ts';
 import { Picker, type Persona } from './persona.ts';
 import { kgText, yuanText } from './reply.ts';
 import type { Understanding } from './understand.ts';
@@ -118,5 +118,5 @@ export function writeDiary(events: DayEvents, persona: Persona, seed: number): s
     `不管怎样，我都会陪在${name}身边。`,
     `晚安，${name}。`,
   ]);
-  return `${weekdayOf(events.day)}。${body.join('')}${closing}`;
+  return `${weekdayOfDay(events.day)}。${body.join('')}${closing}`;
 }

@@ -13,8 +13,9 @@ import type {
   EngineStore,
 } from '../engine/types.ts';
 import { espeakAvailable } from '../speech/espeak.ts';
+import { dayOf } from '../time.ts';
 import { createTts, readTtsSettings, type Tts } from '../speech/tts.ts';
-import { dayInZone, shiftDay } from './days.ts';
+import { shiftDay } from './days.ts';
 import { writeDiary } from './diary.ts';
 import { applyFavorability, favorabilityChange } from './favorability.ts';
 import type { BillDraft } from './ledger.ts';
@@ -22,9 +23,6 @@ import { readLlmSettings, rewriteReply, type LlmSettings } from './llm.ts';
 import { hashText, personaOf } from './persona.ts';
 import { composeReply, kgText, yuanText, type ReplyFacts } from './reply.ts';
 import { understand, type Understanding } from './understand.ts';
-
-export { understand } from './understand.ts';
-export { CATEGORIES } from './categories.ts';
 
 const MIN_KG = 20;
 const MAX_KG = 300;
@@ -85,9 +83,7 @@ async function chat(
   const persona = personaOf(user);
   const u = understand(input.text, today);
   const recent = await store.recentExchanges(HISTORY_FOR_DIARY);
-  const earlierToday = recent
-    .filter((e) => dayInZone(e.createdAt, input.timeZone) === today)
-    .reverse();
+  const earlierToday = recent.filter((e) => dayOf(e.createdAt, input.timeZone) === today).reverse();
 
   let removed: BillRecord | null = null;
   let nothingToDelete = false;

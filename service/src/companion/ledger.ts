@@ -4,7 +4,7 @@
  * categories, then expense verbs; spending is the default, and 红包 goes by its direction. Negated and
  * hypothetical clauses record nothing. Several amounts give several bills.
  */
-import { CATEGORIES, OTHER_CATEGORY, scoreCategory, type Category } from './categories.ts';
+import { OTHER_CATEGORY, scoreCategory, type Category } from './categories.ts';
 import { relativeDayOffset, shiftDay } from './days.ts';
 import type { Clause } from './normalize.ts';
 import { scanNumbers, type NumberToken } from './numbers.ts';
@@ -165,5 +165,3 @@ export function extractBills(
     withBills.length > 1 && TOTAL_WORDS.test(clause.text) ? [] : bills,
   );
 }
-
-export { CATEGORIES };
