@@ -1,3 +1,5 @@
+import { joinPath } from '../../platform/files';
+
 /** The character shown before anyone has signed in (and its folder is always shipped). */
 export const DEFAULT_IDLE_VIDEO = 'assets/videos/ajun/first.mp4';
 
@@ -19,7 +21,7 @@ export function lastTwoSegments(address: string): readonly [string, string] | nu
 export function localCopyPath(folder: string, address: string): string | null {
   const segments = lastTwoSegments(address);
   if (!segments) return null;
-  return `${folder.replace(/\/+$/, '')}/${segments[0]}/${segments[1]}`;
+  return joinPath(folder, `${segments[0]}/${segments[1]}`);
 }
 
 /** The shipped first video of the character whose idle video is at `address`. */
