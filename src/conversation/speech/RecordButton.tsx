@@ -1,14 +1,12 @@
 import type { KeyboardEvent, PointerEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../core/ui';
+import type { SpeakOperation } from '../controller/speak-handle';
 import { VoicePlayer } from '../voice/voice-player';
 import { appRecordButtonDeps } from './record-button-deps';
 import type { RecordButtonDeps } from './record-button-controller';
 import { RecordButtonController } from './record-button-controller';
 import { easeInOut } from './tween';
-
-/** Speaks one reply voice (Base64 WAV data) through the button's own voice player. */
-export type SpeakOperation = (voice: string | null | undefined) => Promise<void>;
 
 export interface RecordButtonProps {
   /** a run ended with text: the recording's path and what was said (at most once per press) */
