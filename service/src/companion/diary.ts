@@ -5,7 +5,7 @@
 import type { BillRecord } from '../engine/types.ts';
 import { weekdayOfDay } from '../time.ts';
 import { Picker, type Persona } from './persona.ts';
-import { kgText, yuanText } from './reply.ts';
+import { kgChange, kgText, yuanText, type WeighIn } from './reply.ts';
 import type { Understanding } from './understand.ts';
 
 export interface DayEvents {
@@ -15,7 +15,7 @@ export interface DayEvents {
   /** Today's bills, oldest first. */
   bills: readonly BillRecord[];
   /** Today's weight and the one before today, when a weight was recorded today. */
-  weight: { kg: number; previousKg: number | null } | null;
+  weight: WeighIn | null;
 }
 
 function unique<T>(items: readonly T[]): T[] {
@@ -78,7 +78,7 @@ function weightLines(events: DayEvents, name: string): string[] {
   if (!weight) return [];
   const now = kgText(weight.kg);
   if (weight.previousKg === null) return [`${name}今天的体重是${now}，我帮忙记下来了。`];
-  const diff = Math.round((weight.kg - weight.previousKg) * 100) / 100;
+  const diff = kgChange(weight.kg, weight.previousKg);
   if (diff < 0) return [`${name}今天${now}，比之前轻了${kgText(-diff)}，真厉害！`];
   if (diff > 0) return [`${name}今天${now}，比之前重了${kgText(diff)}，要提醒${name}多运动哦。`];
   return [`${name}今天${now}，体重很稳定。`];

@@ -21,7 +21,7 @@ import { applyFavorability, favorabilityChange } from './favorability.ts';
 import type { BillDraft } from './ledger.ts';
 import { readLlmSettings, rewriteReply, type LlmSettings } from './llm.ts';
 import { hashText, personaOf } from './persona.ts';
-import { composeReply, kgText, yuanText, type ReplyFacts } from './reply.ts';
+import { composeReply, kgText, yuanText, type ReplyFacts, type WeighIn } from './reply.ts';
 import { understand, type Understanding } from './understand.ts';
 
 const MIN_KG = 20;
@@ -184,7 +184,7 @@ async function rewriteDiary(
   const sayings = [...earlierToday.map((e) => understand(e.userText, today)), current];
   const bills = await store.billsOfDay(today);
   const latest = await store.lastWeight(today);
-  let weight: { kg: number; previousKg: number | null } | null = null;
+  let weight: WeighIn | null = null;
   if (latest && latest.day === today) {
     const before = await store.lastWeight(shiftDay(today, -1));
     weight = { kg: latest.kg, previousKg: before?.kg ?? null };

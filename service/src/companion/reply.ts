@@ -9,6 +9,17 @@ import type { BillDraft } from './ledger.ts';
 import { Picker, type Persona, type SpeakingStyle } from './persona.ts';
 import type { Understanding } from './understand.ts';
 
+/** A weight and the one recorded before it, if any. */
+export interface WeighIn {
+  kg: number;
+  previousKg: number | null;
+}
+
+/** Kilograms gained since the previous weight (negative when lost), to the gram. */
+export function kgChange(kg: number, previousKg: number): number {
+  return Math.round((kg - previousKg) * 100) / 100;
+}
+
 export interface ReplyFacts {
   understanding: Understanding;
   /** Bills written in this exchange. */
@@ -21,7 +32,7 @@ export interface ReplyFacts {
   /** Today's totals after this exchange's writes, when money came up. */
   dayTotals: DayTotals | null;
   /** The weight written in this exchange and the one before it. */
-  weight: { kg: number; previousKg: number | null } | null;
+  weight: WeighIn | null;
   /** A change (瘦了两斤) was said but there is no earlier weight to apply it to. */
   weightWithoutBaseline: boolean;
   /** The latest weight on record, for "我现在多重". */
@@ -113,7 +124,7 @@ function weightSentence(facts: ReplyFacts, persona: Persona, pick: Picker): stri
       `第一次记体重：${now}，我记住啦。`,
     ]);
   }
-  const diff = Math.round((weight.kg - weight.previousKg) * 100) / 100;
+  const diff = kgChange(weight.kg, weight.previousKg);
   if (diff < 0) {
     return pick.pick([
       `体重${now}，比上次轻了${kgText(-diff)}，坚持得真好！`,
