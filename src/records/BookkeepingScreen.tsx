@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { useRouteArgument } from '../core/navigation';
+import { isJsonObject } from '../core/records';
 import { AppBar, PageBackground } from '../core/ui';
 import { BillCalendarTab } from './BillCalendarTab';
 import { BillChartTab } from './BillChartTab';
@@ -21,8 +22,8 @@ const PAGES: readonly (() => ReactNode)[] = [
  * 0 … 3 the screen opens on "图表", the tab the drawer's main entry opens too.
  */
 export function firstTab(argument: unknown): number {
-  if (typeof argument !== 'object' || argument === null || Array.isArray(argument)) return 0;
-  const type = (argument as Record<string, unknown>).type;
+  if (!isJsonObject(argument)) return 0;
+  const type = argument.type;
   return typeof type === 'number' && Number.isInteger(type) && type >= 0 && type < TAB_LABELS.length
     ? type
     : 0;

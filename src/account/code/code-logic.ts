@@ -1,5 +1,6 @@
 import { debugLog } from '../../core/debug-log';
 import { Observable } from '../../core/observable';
+import { isJsonObject } from '../../core/records';
 
 export const CODE_LENGTH = 4;
 export const RESEND_SECONDS = 30;
@@ -18,8 +19,8 @@ export function digitsOf(text: string): string[] {
 
 /** The phone number of the route argument: a map with a text `phone`, else nothing. */
 export function phoneFromArgument(argument: unknown): string | null {
-  if (typeof argument !== 'object' || argument === null || Array.isArray(argument)) return null;
-  const phone = (argument as Record<string, unknown>).phone;
+  if (!isJsonObject(argument)) return null;
+  const phone = argument.phone;
   return typeof phone === 'string' ? phone : null;
 }
 
