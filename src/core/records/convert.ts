@@ -1,4 +1,4 @@
-import { convertListTo, convertTo, type ScalarTypes } from './conversion';
+import { convertListTo, convertTo, type ScalarTypes, type TargetValue } from './conversion';
 import {
   BillDay,
   BillItem,
@@ -27,20 +27,10 @@ const RECORDS = {
   ServiceResponse,
 } as const;
 
+type RecordTypes = { [K in keyof typeof RECORDS]: TargetValue<(typeof RECORDS)[K]> };
+
 /** Every type `convert` knows by name, with the value it produces. */
-export interface TargetTypes extends ScalarTypes {
-  UserInfo: UserInfo;
-  PersonaSettings: PersonaSettings;
-  RobotInfo: RobotInfo;
-  InitVideo: InitVideo;
-  HistoryMessage: HistoryMessage;
-  DiaryEntry: DiaryEntry;
-  BillItem: BillItem;
-  BillDay: BillDay;
-  MonthTotals: MonthTotals;
-  CategoryRank: CategoryRank;
-  ServiceResponse: ServiceResponse;
-}
+export interface TargetTypes extends ScalarTypes, RecordTypes {}
 
 export type TargetName = keyof TargetTypes;
 
