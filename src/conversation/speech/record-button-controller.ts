@@ -118,7 +118,6 @@ export class RecordButtonController {
     if (press.isAnimating || !press.isAtStart || timedOut) {
       this.deps.log('停止录音2');
       press.reverse();
-      this.ringAnimation.stop();
       this.ringAnimation.reset();
     } else {
       this.deps.log('停止录音1');

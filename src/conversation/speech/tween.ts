@@ -7,8 +7,6 @@
 
 export type Curve = (t: number) => number;
 
-export const linear: Curve = (t) => t;
-
 /** A CSS-style cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
   const at = (a: number, b: number, t: number) =>
@@ -78,15 +76,6 @@ export class Tween {
 
   reverse(): void {
     this.runTo(0, 'reverse');
-  }
-
-  /** holds the value where it is */
-  stop(): void {
-    const v = this.value;
-    this.from = v;
-    this.to = v;
-    this.span = 0;
-    this.direction = 'none';
   }
 
   reset(): void {
