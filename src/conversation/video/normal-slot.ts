@@ -25,10 +25,6 @@ export function takePreparedNormalView(): VideoView | null {
   return view;
 }
 
-export function hasPreparedNormalView(): boolean {
-  return prepared !== null;
-}
-
 /**
  * Opens the idle video for a source text (asset, web address or local file), sets it to loop
  * and places it in the slot. Fails when the source cannot be opened; the slot is then unchanged.
