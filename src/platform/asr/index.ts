@@ -15,7 +15,6 @@ export type {
   MethodChannel,
 } from './types';
 export { ASR_CHANNEL_NAME, AsrCallback, AsrMethod, ChannelError } from './types';
-export { RECORDING_SAMPLE_RATE, decodeWav, encodeWav } from './wav';
 
 let current: MethodChannel | null = null;
 
