@@ -82,7 +82,7 @@ export class BillCalendarModel {
 
   /** Whether the previous-month arrow moves: the calendar begins with January 2000. */
   get canGoBack(): boolean {
-    return monthStep(this.focusedMonth.value, -1) >= monthStart(2000, 1);
+    return monthStep(this.focusedMonth.value, -1) >= CALENDAR_FIRST_DAY;
   }
 
   /**
@@ -94,7 +94,7 @@ export class BillCalendarModel {
       'step' in change
         ? monthStep(this.focusedMonth.value, change.step)
         : monthStart(change.year, change.month);
-    if (next < monthStart(2000, 1) || next > this.lastDay) return;
+    if (next < CALENDAR_FIRST_DAY || next > this.lastDay) return;
     this.focusedMonth.set(next);
     this.selectedDay.set(sameMonth(next, this.today) ? this.today : next);
     void this.loadMonthTotals(next);
