@@ -3,12 +3,13 @@
 // against the same scroll over a plain tall page measured in the same run.
 // Each is run as the desktop runs it and with the CPU slowed 4× (a slow phone).
 // Goal: no task over 50 ms, and at most a few hundred elements (the list is virtualised).
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { recordFigure } from './measure.ts';
+import { launchChromium } from './browser.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ORIGIN = 'http://lumeo.bench';
@@ -111,10 +112,7 @@ function line(name: string, run: Run): string {
 
 export async function historyScroll(): Promise<void> {
   const files = await buildHarness();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
     await page.route(`${ORIGIN}/**`, async (route) => {

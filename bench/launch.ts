@@ -8,12 +8,11 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-// @ts-expect-error the tool scripts are plain JavaScript without declarations
-import { requireChromium } from '../tools/scripts/chromium.mjs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 // @ts-expect-error the tool scripts are plain JavaScript without declarations
 import { defaultSettings, root } from '../tools/scripts/settings.mjs';
 import { recordFigure } from './measure.ts';
+import { launchChromium } from './browser.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18291);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -181,10 +180,7 @@ export async function launchBench(): Promise<void> {
   let browser: Browser | null = null;
   try {
     await waitForService(`${base}/`, service);
-    browser = await chromium.launch({
-      executablePath: requireChromium() as string,
-      args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    });
+    browser = await launchChromium();
     await measure(browser, base);
   } finally {
     await browser?.close();

@@ -6,9 +6,10 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build, type Plugin, type Rolldown } from 'vite';
 import { recordFigure } from './measure.ts';
+import { launchChromium } from './browser.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const src = (path: string) => JSON.stringify(join(root, 'src', path));
@@ -191,10 +192,7 @@ function line(name: string, run: Run, baseline?: Run): string {
 }
 
 export async function scrollBench(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  const browser = await launchChromium();
   try {
     const fresh = async () =>
       browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });

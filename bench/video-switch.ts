@@ -2,11 +2,11 @@
 // reply clip's first, and from the clip's last back to the idle loop, over 20 switches, against
 // the same videos' ordinary frame interval measured in the same run (the baseline). Goal: within
 // 1.5 frame intervals at the median and 2 at the worst.
-import { chromium } from 'playwright-core';
 import type { FrameRecord, SwitchRecord, VideoHarness } from '../e2e/fixtures/video/harness.tsx';
 import { serveHarness } from '../e2e/fixtures/video/serve-harness.ts';
 import { gapAt, median, ordinaryFrameInterval } from '../e2e/fixtures/video/switch-gaps.ts';
 import { recordFigure } from './measure.ts';
+import { launchChromium } from './browser.ts';
 
 declare global {
   interface Window {
@@ -18,10 +18,7 @@ const SWITCHES = 20;
 const ORIGIN = 'http://lumeo.bench';
 
 export async function videoSwitch(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
     const base = await serveHarness(page, ORIGIN);
