@@ -1,7 +1,5 @@
-import { showInputDialog } from '../../core/dialogs';
-import { updateCurrentUser } from '../../core/session';
 import type { PersonaSettings, UserInfo } from '../../core/records';
-import { updateUserInfo } from '../update-user-info';
+import { appPersonaDeps } from '../persona/persona-actions';
 
 export const NICKNAME_TITLE = '请输入昵称';
 
@@ -11,17 +9,11 @@ export interface NicknameDeps {
   apply(fields: Partial<UserInfo>): void;
 }
 
-const nicknameDeps: NicknameDeps = {
-  ask: (title) => showInputDialog({ title }),
-  update: (changes) => updateUserInfo(changes),
-  apply: updateCurrentUser,
-};
-
 /**
  * Asks for a new nickname and, once the service has taken it, shows it in the header. The stored
  * user record is not rewritten; a refusal (already shown as a toast) changes nothing.
  */
-export async function changeNickname(deps: NicknameDeps = nicknameDeps): Promise<boolean> {
+export async function changeNickname(deps: NicknameDeps = appPersonaDeps): Promise<boolean> {
   const text = await deps.ask(NICKNAME_TITLE);
   if (text === null) return false;
   try {
