@@ -159,6 +159,3 @@ export interface Engine {
   /** Releases workers and timers at shutdown. */
   close?(): Promise<void>;
 }
-
-/** The shape `service/src/companion/index.ts` exports. */
-export type CreateCompanionEngine = (settings: EngineSettings) => Engine | Promise<Engine>;
