@@ -38,7 +38,7 @@ export function defaultSettings({ host = '127.0.0.1', port = 8080 } = {}) {
 export function parseEnv(text) {
   const out = {};
   for (const line of text.split(/\r?\n/)) {
-    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)\s*$/.exec(line);
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
     if (m) out[m[1]] = m[2].replace(/^"(.*)"$/, '$1');
   }
   return out;
