@@ -7,9 +7,10 @@ import { BillCalendarModel, CALENDAR_FIRST_DAY, type CalendarSources } from './b
 import { BillRow } from './BillRow';
 import { dayLabel, monthStep, sameDay, sameMonth, shortWeekdayName, weekdayName } from './dates';
 import { DayCell } from './DayCell';
+import { assetImage } from '../core/ui';
 import './bill-calendar.css';
 
-const image = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}.png`;
+const image = assetImage;
 
 /** A horizontal move this long (and wider than tall) over the grid changes the month. */
 const SWIPE_DISTANCE = 50;

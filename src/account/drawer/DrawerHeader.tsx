@@ -1,7 +1,7 @@
 import type { UserInfo } from '../../core/records';
-import { Icon } from '../../core/ui';
+import { assetImage, Icon } from '../../core/ui';
 
-const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}assets/images/img_login_def.png`;
+const DEFAULT_AVATAR = assetImage('img_login_def');
 
 export interface DrawerHeaderProps {
   signedIn: boolean;

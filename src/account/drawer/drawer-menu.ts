@@ -1,6 +1,7 @@
 import type { RouteName } from '../../core/navigation';
+import { assetImage } from '../../core/ui';
 
-const image = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}.png`;
+const image = assetImage;
 
 /** One entry of the drawer's menu: a screen to open, or a group of such entries. */
 export interface MenuEntry {

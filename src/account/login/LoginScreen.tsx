@@ -2,12 +2,12 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { router } from '../../core/navigation';
 import { privacyPolicyUrl, userAgreementUrl } from '../../core/startup';
 import { showToast } from '../../core/toast';
-import { AppBar, Icon, PageBackground } from '../../core/ui';
+import { assetImage, AppBar, Icon, PageBackground } from '../../core/ui';
 import { checkNext } from './login-checks';
 import { useWechatLogin } from '../wechat';
 import './login.css';
 
-const WECHAT_BUTTON = `${import.meta.env.BASE_URL}assets/images/img_wechat_login.png`;
+const WECHAT_BUTTON = assetImage('img_wechat_login');
 
 export interface LoginProps {
   /** The WeChat registration; the button appears once it completes. */

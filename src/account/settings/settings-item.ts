@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '../../core/navigation';
+import { assetImage } from '../../core/ui';
 
 /** What a row does: open a route, run an action, only show something, or hold a switch. */
 export const ROW_ROUTE = 1;
@@ -33,8 +34,7 @@ export interface SettingsSection {
   items: SettingsItem[];
 }
 
-export const settingsIcon = (name: string) =>
-  `${import.meta.env.BASE_URL}assets/images/${name}.png`;
+export const settingsIcon = assetImage;
 
 /** A tap on the row itself. A switch row reacts only to its switch; a display row to nothing. */
 export function tapRow(

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { debugLog } from '../../core/debug-log';
 import { appSettings } from '../../core/settings';
-import { AppBar } from '../../core/ui';
+import { assetImage, AppBar } from '../../core/ui';
 import { device } from '../../platform/device';
 
-const LOGO = `${import.meta.env.BASE_URL}assets/images/img_logo_icon.png`;
+const LOGO = assetImage('img_logo_icon');
 
 const lineStyle = {
   color: '#9e9e9e',

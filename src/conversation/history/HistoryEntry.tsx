@@ -1,5 +1,5 @@
 import type { HistoryMessage } from '../../core/records';
-import { Icon } from '../../core/ui';
+import { assetImage, Icon } from '../../core/ui';
 
 export type Side = 'user' | 'robot';
 
@@ -11,7 +11,7 @@ export interface HistoryEntryProps {
 }
 
 /** The picture a user without an avatar of their own is shown with, as in the drawer. */
-const DEFAULT_USER_AVATAR = `${import.meta.env.BASE_URL}assets/images/img_login_def.png`;
+const DEFAULT_USER_AVATAR = assetImage('img_login_def');
 
 function Avatar({ src, fallback }: { src: string | undefined; fallback?: string }) {
   // An empty address would load the page itself as a picture.

@@ -16,9 +16,10 @@ import { ReplyHeart } from './ReplyHeart';
 import { ThinkingIndicator } from './ThinkingIndicator';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
 import { useLifetime } from './useLifetime';
+import { assetImage } from '../../core/ui';
 import './home.css';
 
-const MORE_ICON = `${import.meta.env.BASE_URL}assets/images/img_home_more.png`;
+const MORE_ICON = assetImage('img_home_more');
 
 export interface HomeScreenProps {
   /** collaborators other than the app's own (tests) */

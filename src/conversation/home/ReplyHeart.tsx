@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { HEART_SIZE, heartMotion } from './reply-heart-motion';
 import { useAnimationFrames } from './useAnimationFrames';
+import { assetImage } from '../../core/ui';
 
-const HEART_IMAGE = `${import.meta.env.BASE_URL}assets/images/img_heart.png`;
+const HEART_IMAGE = assetImage('img_heart');
 
 /**
  * The heart that answers a successful reply: still for a second, then it floats up by half its

@@ -3,3 +3,4 @@ export { Icon, type IconProps } from './Icon';
 export { PageBackground, pageBackground, type PageBackgroundProps } from './PageBackground';
 export { ScaleContext, DESIGN_WIDTH, DESIGN_HEIGHT } from './scale';
 export { useScale } from './useScale';
+export { assetImage } from './asset-image';
