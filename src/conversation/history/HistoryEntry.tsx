@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { HistoryMessage } from '../../core/records';
 import { assetImage, Icon } from '../../core/ui';
 
@@ -17,7 +18,9 @@ function Avatar({ src, fallback }: { src: string | undefined; fallback?: string 
   // An empty address would load the page itself as a picture.
   const shown = src || fallback;
   return shown ? (
-    <img className="history-avatar" src={shown} alt="" />
+    // Every row shows the same two pictures: decoding off the main thread and a fixed box keep a
+    // row that scrolls in from waiting for them or moving once they arrive.
+    <img className="history-avatar" src={shown} alt="" width={47} height={47} decoding="async" />
   ) : (
     <span className="history-avatar" />
   );
@@ -69,7 +72,12 @@ function Bubble({
 }
 
 /** One exchange: the user's row on the right, the character's answer on the left below it. */
-export function HistoryEntry({ record, userAvatar, robotAvatar, onPlay }: HistoryEntryProps) {
+export const HistoryEntry = memo(function HistoryEntry({
+  record,
+  userAvatar,
+  robotAvatar,
+  onPlay,
+}: HistoryEntryProps) {
   return (
     <div className="history-entry">
       <div className="history-row history-row-user">
@@ -82,4 +90,4 @@ export function HistoryEntry({ record, userAvatar, robotAvatar, onPlay }: Histor
       </div>
     </div>
   );
-}
+});
