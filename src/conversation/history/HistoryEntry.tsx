@@ -17,12 +17,14 @@ const DEFAULT_USER_AVATAR = assetImage('img_login_def');
 function Avatar({ src, fallback }: { src: string | undefined; fallback?: string }) {
   // An empty address would load the page itself as a picture.
   const shown = src || fallback;
-  return shown ? (
-    // Every row shows the same two pictures: decoding off the main thread and a fixed box keep a
-    // row that scrolls in from waiting for them or moving once they arrive.
-    <img className="history-avatar" src={shown} alt="" width={47} height={47} decoding="async" />
-  ) : (
-    <span className="history-avatar" />
+  // Every row shows the same two pictures. As a background they are loaded and decoded once for
+  // the whole list; an image element per row would go through loading and its load event again
+  // for each row that scrolls in.
+  return (
+    <span
+      className="history-avatar"
+      style={shown ? { backgroundImage: `url(${JSON.stringify(shown)})` } : undefined}
+    />
   );
 }
 
