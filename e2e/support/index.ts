@@ -3,6 +3,7 @@ export { freshPhone } from './phones';
 export { readOutbox, waitForCode } from './sms-outbox';
 export { CodePage, LaunchPage, LoginPage, expectRoute, topScreen } from './screens';
 export { launchToLogin, signInThroughUi, type SignedIn } from './sign-in';
+export { callService, watchBearer } from './service-call';
 export {
   SPOKEN,
   SPOKEN_FIXTURE,
