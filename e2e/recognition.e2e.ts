@@ -7,6 +7,7 @@ import {
   type Request,
 } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { format } from 'date-fns';
 import config from '../playwright.config';
 import {
@@ -31,6 +32,18 @@ function noRecognition() {
   for (const name of ['SpeechRecognition', 'webkitSpeechRecognition']) {
     Object.defineProperty(window, name, { value: undefined, configurable: true, writable: true });
   }
+}
+
+/** A loopback port nobody listens on right now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
 }
 
 const isPost = (path: string) => (r: Request) =>
@@ -102,16 +115,19 @@ test("when the browser's own recognition cannot reach its vendor, the same press
 
 test.describe('with no recognition engine configured', () => {
   const port = Number(new URL(config.use?.baseURL ?? '').port);
-  const offPort = port + 1;
+  let offPort = 0;
   let service: ChildProcess | null = null;
   let offRequest: APIRequestContext;
 
   test.beforeAll(async () => {
     test.setTimeout(60_000);
+    offPort = await freePort();
     // A second service of the same build, without an engine; the page's calls are sent to it.
+    // It leads its own process group, so that the service under it ends with it.
     service = spawn('node', ['--import', 'tsx', 'tools/scripts/serve-e2e.mjs'], {
       env: { ...process.env, PORT: String(offPort), E2E_RECOGNITION: 'none' },
       stdio: 'ignore',
+      detached: true,
     });
     offRequest = await requestFactory.newContext({ baseURL: `http://127.0.0.1:${offPort}` });
     await expect
@@ -122,7 +138,7 @@ test.describe('with no recognition engine configured', () => {
   });
   test.afterAll(async () => {
     await offRequest?.dispose();
-    service?.kill('SIGTERM');
+    if (service?.pid) process.kill(-service.pid, 'SIGTERM');
   });
 
   test('a press ends with the message that recognition is off, and the button is ready again', async ({
