@@ -5,6 +5,7 @@ import type { Settings } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { AccountStore } from './db/accounts.ts';
+import { MemoryRepository } from './db/memories.ts';
 import { RecordStore } from './db/records.ts';
 import { FileStorage } from './files/storage.ts';
 import { ConsoleSmsGateway } from './sms/gateway.ts';
@@ -77,6 +78,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
     db,
     accounts,
     records: new RecordStore(db),
+    memories: new MemoryRepository(db),
     files: new FileStorage(settings.dataDir),
     sms: smsOutbox,
     smsOutbox,

@@ -1,6 +1,7 @@
 import type { Settings } from './config.ts';
 import type { AccountStore, UserRow } from './db/accounts.ts';
 import type { Db } from './db/database.ts';
+import type { MemoryRepository } from './db/memories.ts';
 import type { RecordStore } from './db/records.ts';
 import type { Engine } from './engine/types.ts';
 import type { FileStorage } from './files/storage.ts';
@@ -13,6 +14,7 @@ export interface ServiceContext {
   db: Db;
   accounts: AccountStore;
   records: RecordStore;
+  memories: MemoryRepository;
   files: FileStorage;
   sms: SmsGateway;
   /** Set when the console gateway is in use (development outbox). */

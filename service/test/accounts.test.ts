@@ -137,7 +137,7 @@ describe('/sign_out', () => {
     };
     await s.call('/chat', { text: '你好', voice_url: up.url_list[0] }, t);
     const { accounts, records, db } = s.service.ctx;
-    const st = engineStoreFor(id, accounts, records, s.clock.now);
+    const st = engineStoreFor(id, accounts, records, s.clock.now, s.service.ctx.memories);
     await st.addBill({
       day: '2024-03-05',
       amountFen: -100,

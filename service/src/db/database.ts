@@ -132,6 +132,22 @@ const migrations: string[] = [
   );
   CREATE INDEX speech_credentials_user ON speech_credentials(user_id);
   `,
+  `
+  CREATE TABLE memories (
+    id INTEGER PRIMARY KEY,
+    memory_id TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    slot TEXT NOT NULL,
+    value TEXT NOT NULL,
+    day TEXT,
+    memory_text TEXT NOT NULL,
+    exchange_id TEXT,
+    created_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX memories_user ON memories(user_id, id);
+  `,
 ];
 
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */

@@ -69,8 +69,8 @@ export class RecordStore {
 
   // History
 
-  addExchange(userId: number, row: Omit<HistoryRow, 'message_id'>): string {
-    const id = randomUUID();
+  /** Stores one exchange under `id` (a fresh one when not given) and answers the id. */
+  addExchange(userId: number, row: Omit<HistoryRow, 'message_id'>, id = randomUUID()): string {
     this.sql(
       `INSERT INTO history (message_id, user_id, user_text, user_voice, robot_text, robot_voice, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,

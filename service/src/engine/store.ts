@@ -1,4 +1,5 @@
 import type { AccountStore } from '../db/accounts.ts';
+import type { MemoryRepository } from '../db/memories.ts';
 import type { RecordStore } from '../db/records.ts';
 import type { EngineStore } from './types.ts';
 
@@ -8,6 +9,7 @@ export function engineStoreFor(
   accounts: AccountStore,
   records: RecordStore,
   now: () => number,
+  memories: MemoryRepository,
 ): EngineStore {
   const day = (text: string) => {
     if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) throw new Error(`not a day: ${text}`);
@@ -53,6 +55,9 @@ export function engineStoreFor(
         Math.round(s.gainedToday),
       );
     },
+    memories: async () => memories.page(userId, 500, 0),
+    saveMemory: async (memory, replaces, at) => memories.save(userId, memory, replaces, at),
+    markMemoryUsed: async (memoryId, at) => memories.markUsed(userId, memoryId, at),
     recentExchanges: async (limit) =>
       records
         .history(userId, Math.max(0, Math.min(limit, 100)), 0)

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { ApiError, Code, badParams } from '../errors.ts';
@@ -44,7 +45,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
       character,
     };
     const nowMs = ctx.now();
-    const store = engineStoreFor(user.id, accounts, records, ctx.now);
+    // Named before the engine runs, so what it learns keeps the exchange it came from.
+    const exchangeId = randomUUID();
+    const store = engineStoreFor(user.id, accounts, records, ctx.now, ctx.memories);
     let result;
     try {
       result = await ctx.engine.chat(
@@ -55,6 +58,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
           today: dayOf(nowMs, settings.timeZone),
           timeZone: settings.timeZone,
           voiceUrl: userVoice ? files.url(userVoice, settings.publicUrl) : null,
+          exchangeId,
         },
         store,
       );
@@ -93,13 +97,17 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
           current?.fav_day ?? null,
           current?.fav_gained ?? 0,
         );
-        records.addExchange(user.id, {
-          user_text: text,
-          user_voice: userVoice,
-          robot_text: result.replyText,
-          robot_voice: replyVoice,
-          created_at: nowMs,
-        });
+        records.addExchange(
+          user.id,
+          {
+            user_text: text,
+            user_voice: userVoice,
+            robot_text: result.replyText,
+            robot_voice: replyVoice,
+            created_at: nowMs,
+          },
+          exchangeId,
+        );
       })();
     } catch (err) {
       if (replyVoice) files.remove(replyVoice);
