@@ -17,6 +17,7 @@ import { registerAccountRoutes } from './routes/account.ts';
 import { registerCharacterRoutes } from './routes/characters.ts';
 import { registerRecordRoutes } from './routes/records.ts';
 import { registerChatRoutes } from './routes/chat.ts';
+import { registerMemoryRoutes } from './routes/memories.ts';
 import { registerUploadRoute } from './routes/upload.ts';
 import { registerDevRoutes } from './routes/dev.ts';
 import { registerStaticRoutes } from './routes/static.ts';
@@ -115,6 +116,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
   registerCharacterRoutes(app, ctx);
   registerRecordRoutes(app, ctx);
   registerChatRoutes(app, ctx);
+  registerMemoryRoutes(app, ctx);
   registerUploadRoute(app, ctx);
   registerDevRoutes(app, ctx);
   options.extraRoutes?.(app);

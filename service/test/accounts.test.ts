@@ -147,6 +147,11 @@ describe('/sign_out', () => {
     });
     await st.addWeight('2024-03-05', 60);
     await st.upsertDiary('2024-03-05', '日记');
+    await st.saveMemory(
+      { kind: 'name', slot: 'name', value: '小林', day: null, text: '你叫小林', exchangeId: null },
+      [],
+      s.clock.ms,
+    );
     await s.call('/get_temp_secret', {}, t);
     const filesBefore = readdirSync(join(s.dataDir, 'files'));
     const own = records.fileNames(id);
@@ -163,6 +168,7 @@ describe('/sign_out', () => {
       'bills',
       'weights',
       'speech_credentials',
+      'memories',
     ];
     for (const table of tables) {
       expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(id)).toEqual({
