@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import type Database from 'better-sqlite3';
-import { statementCache, type Db } from './database.ts';
+import type { Kysely, Selectable } from 'kysely';
+import type { Schema } from './schema.ts';
+import type { MemoryRepository } from './repositories.ts';
 import {
   MEMORY_KINDS,
   type MemoryInput,
@@ -8,88 +9,92 @@ import {
   type MemoryRecord,
 } from '../engine/types.ts';
 
-type MemoryRow = [
-  memory_id: string,
-  kind: string,
-  slot: string,
-  value: string,
-  day: string | null,
-  memory_text: string,
-  exchange_id: string | null,
-  created_at: number,
-  used_at: number | null,
-];
-
-const COLUMNS = 'memory_id, kind, slot, value, day, memory_text, exchange_id, created_at, used_at';
+type MemoryRow = Selectable<Schema['memories']>;
 
 const isKind = (kind: string): kind is MemoryKind =>
   (MEMORY_KINDS as readonly string[]).includes(kind);
 
 function toMemory(r: MemoryRow): MemoryRecord | null {
-  const [memoryId, kind, slot, value, day, text, exchangeId, createdAt, usedAt] = r;
   // A kind this service does not know (written by a newer one) is left out rather than guessed.
-  if (!isKind(kind)) return null;
-  return { memoryId, kind, slot, value, day, text, exchangeId, createdAt, usedAt };
+  if (!isKind(r.kind)) return null;
+  return {
+    memoryId: r.memory_id,
+    kind: r.kind,
+    slot: r.slot,
+    value: r.value,
+    day: r.day,
+    text: r.memory_text,
+    exchangeId: r.exchange_id,
+    createdAt: r.created_at,
+    usedAt: r.used_at,
+  };
 }
 
-/** What the companion remembers of each user. Every query is scoped by user. */
-export class MemoryRepository {
-  private readonly sql: (text: string) => Database.Statement;
+/** What the companion remembers of each user, over the shared query builder. */
+export class SqlMemories implements MemoryRepository {
+  constructor(private readonly db: Kysely<Schema>) {}
 
-  constructor(private readonly db: Db) {
-    this.sql = statementCache(db);
-  }
-
-  /** A page of the user's memories, newest first. */
-  page(userId: number, limit: number, offset: number): MemoryRecord[] {
-    const rows = this.sql(
-      `SELECT ${COLUMNS} FROM memories WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-      .raw(true)
-      .all(userId, limit, offset) as MemoryRow[];
+  async page(userId: number, limit: number, offset: number): Promise<MemoryRecord[]> {
+    const rows = await this.db
+      .selectFrom('memories')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
     return rows.map(toMemory).filter((m): m is MemoryRecord => m !== null);
   }
 
-  /** Writes a memory and removes the ones it replaces, together or not at all. */
-  save(
+  async save(
     userId: number,
     memory: MemoryInput,
     replaces: readonly string[],
     now: number,
-  ): MemoryRecord {
+  ): Promise<MemoryRecord> {
     const id = randomUUID();
-    this.db.transaction(() => {
-      for (const old of replaces) this.remove(userId, old);
-      this.sql(
-        `INSERT INTO memories (${COLUMNS}, user_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
-      ).run(
-        id,
-        memory.kind,
-        memory.slot,
-        memory.value,
-        memory.day,
-        memory.text,
-        memory.exchangeId,
-        now,
-        userId,
-      );
-    })();
+    await this.db.transaction().execute(async (trx) => {
+      if (replaces.length > 0) {
+        await trx
+          .deleteFrom('memories')
+          .where('user_id', '=', userId)
+          .where('memory_id', 'in', [...replaces])
+          .execute();
+      }
+      await trx
+        .insertInto('memories')
+        .values({
+          memory_id: id,
+          user_id: userId,
+          kind: memory.kind,
+          slot: memory.slot,
+          value: memory.value,
+          day: memory.day,
+          memory_text: memory.text,
+          exchange_id: memory.exchangeId,
+          created_at: now,
+          used_at: null,
+        })
+        .execute();
+    });
     return { ...memory, memoryId: id, createdAt: now, usedAt: null };
   }
 
-  /** Removes one of the user's memories for good; false when the user has no such memory. */
-  remove(userId: number, memoryId: string): boolean {
-    return (
-      this.sql('DELETE FROM memories WHERE user_id = ? AND memory_id = ?').run(userId, memoryId)
-        .changes > 0
-    );
+  async remove(userId: number, memoryId: string): Promise<boolean> {
+    const r = await this.db
+      .deleteFrom('memories')
+      .where('user_id', '=', userId)
+      .where('memory_id', '=', memoryId)
+      .executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
   }
 
-  markUsed(userId: number, memoryId: string, at: number): void {
-    this.sql('UPDATE memories SET used_at = ? WHERE user_id = ? AND memory_id = ?').run(
-      at,
-      userId,
-      memoryId,
-    );
+  async markUsed(userId: number, memoryId: string, at: number): Promise<void> {
+    await this.db
+      .updateTable('memories')
+      .set({ used_at: at })
+      .where('user_id', '=', userId)
+      .where('memory_id', '=', memoryId)
+      .execute();
   }
 }

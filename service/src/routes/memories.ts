@@ -9,10 +9,10 @@ import { paging } from './paging.ts';
 export function registerMemoryRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { memories, settings } = ctx;
 
-  apiRoute(app, ctx, '/get_memory_list', { auth: true }, ({ body, user }) => {
+  apiRoute(app, ctx, '/get_memory_list', { auth: true }, async ({ body, user }) => {
     const { limit, offset } = paging(body, 'page_size');
     return {
-      memory_list: memories.page(user.id, limit, offset).map((m) => ({
+      memory_list: (await memories.page(user.id, limit, offset)).map((m) => ({
         memory_id: m.memoryId,
         kind: m.kind,
         text: m.text,
@@ -21,13 +21,14 @@ export function registerMemoryRoutes(app: FastifyInstance, ctx: ServiceContext):
     };
   });
 
-  apiRoute(app, ctx, '/delete_memory', { auth: true }, ({ body, user }) => {
+  apiRoute(app, ctx, '/delete_memory', { auth: true }, async ({ body, user }) => {
     const id = body.memory_id;
     if (typeof id !== 'string' || id.length === 0 || id.length > 64) {
       throw badParams('memory_id 格式错误');
     }
     // Another user's memory is answered like one that does not exist: nothing tells them apart.
-    if (!memories.remove(user.id, id)) throw new ApiError(Code.notFound, '这件事已经忘记了');
+    if (!(await memories.remove(user.id, id)))
+      throw new ApiError(Code.notFound, '这件事已经忘记了');
     return {};
   });
 }

@@ -69,7 +69,7 @@ beforeAll(async () => {
   await s.call('/chat', { text: '爱丽丝的悄悄话', voice_url: aliceFile }, alice);
   const { accounts, records } = s.service.ctx;
   const store = engineStoreFor(
-    s.userId(alice),
+    await s.userId(alice),
     accounts,
     records,
     s.clock.now,
