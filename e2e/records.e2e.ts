@@ -3,7 +3,6 @@ import { format } from 'date-fns';
 import config from '../playwright.config';
 import {
   callService as call,
-  expectRoute,
   openFromDrawer,
   signInThroughUi,
   topScreen,
