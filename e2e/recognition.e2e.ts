@@ -18,7 +18,7 @@ import {
   homeScreen,
   signInThroughUi,
   waitForReplyDone,
-  watchBearer,
+  watchSessionToken,
 } from './support';
 
 // The talk cycle where the browser's speech recognition is missing or cannot reach its vendor:
@@ -72,7 +72,7 @@ async function holdWhileSpeaking(page: Page) {
 
 async function talkThroughTheService(page: Page, request: APIRequestContext) {
   const posts = countPosts(page);
-  const bearer = watchBearer(page);
+  const bearer = watchSessionToken(page);
   await signInThroughUi(page, request);
   const chatSent = page.waitForRequest(isPost('/v1/chat'), { timeout: 30_000 });
   const uploaded = page.waitForResponse((r) => isPost('/v1/upload')(r.request()), {
@@ -131,7 +131,7 @@ test.describe('with no recognition engine configured', () => {
     });
     offRequest = await requestFactory.newContext({ baseURL: `http://127.0.0.1:${offPort}` });
     await expect
-      .poll(async () => (await offRequest.get('/').catch(() => null))?.ok() ?? false, {
+      .poll(async () => (await offRequest.get('/healthz').catch(() => null))?.ok() ?? false, {
         timeout: 45_000,
       })
       .toBe(true);

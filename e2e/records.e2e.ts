@@ -3,10 +3,10 @@ import { format } from 'date-fns';
 import config from '../playwright.config';
 import {
   callService as call,
-  expectRoute,
+  openFromDrawer,
   signInThroughUi,
   topScreen,
-  watchBearer,
+  watchSessionToken,
 } from './support';
 
 // What the service recorded from the user's talk, shown on the records screens: a new user signs
@@ -24,15 +24,6 @@ interface Bill {
   amount: string;
   cate_name: string;
   bill_desc: string;
-}
-
-/** Opens the drawer from home (unless it is open) and taps one of its entries. */
-async function openFromDrawer(page: Page, label: string, route: string) {
-  await expectRoute(page, '/home');
-  const entry = page.getByRole('button', { name: label, exact: true });
-  if (!(await entry.isVisible())) await page.getByRole('button', { name: '更多' }).click();
-  await entry.click();
-  await expectRoute(page, route);
 }
 
 async function back(page: Page) {
@@ -71,16 +62,15 @@ test('the records screens show what the user told the character today', async ({
   request,
 }) => {
   test.setTimeout(180_000);
-  // The session's token, as the app sends it once signed in.
-  const bearer = watchBearer(page);
+  const sessionToken = watchSessionToken(page);
   // The home screen asks for the microphone, which this journey does not use.
   const askMicrophone = page.getByRole('dialog', { name: '提示' });
   await page.addLocatorHandler(askMicrophone, async () => {
     await askMicrophone.getByRole('button', { name: '取消' }).click();
   });
   await signInThroughUi(page, request);
-  await expect.poll(bearer, { timeout: 10_000 }).not.toBe('');
-  const token = bearer();
+  await expect.poll(sessionToken, { timeout: 10_000 }).not.toBe('');
+  const token = sessionToken();
 
   for (const text of SENTENCES) await call(request, token, '/chat', { text, voice_url: null });
 

@@ -1,3 +1,5 @@
+// The service as the app speaks to it, for journeys that set up or check what the service holds
+// without going through a screen.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { buildBase } from '../../src/core/service/signing';
 
@@ -31,8 +33,8 @@ export async function callService(
   return body;
 }
 
-/** The session token the page sends, once it has sent one. */
-export function watchBearer(page: Page): () => string {
+/** Follows the session's token as the app sends it once signed in. */
+export function watchSessionToken(page: Page): () => string {
   let token = '';
   page.on('request', (r) => {
     const bearer = /^Bearer (.+)$/.exec(r.headers().authorization ?? '');

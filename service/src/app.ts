@@ -5,6 +5,7 @@ import type { Settings } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { SqlAccounts } from './db/accounts.ts';
+import { SqlMemories } from './db/memories.ts';
 import { SqlOutbox, SqlRecords } from './db/records.ts';
 import { FileStorage } from './files/storage.ts';
 import { ConsoleSmsGateway } from './sms/gateway.ts';
@@ -18,6 +19,7 @@ import { registerRecordRoutes } from './routes/records.ts';
 import { registerChatRoutes } from './routes/chat.ts';
 import { registerSpeechRoutes } from './routes/speech.ts';
 import { createAsr } from './speech/asr.ts';
+import { registerMemoryRoutes } from './routes/memories.ts';
 import { registerUploadRoute } from './routes/upload.ts';
 import { registerDevRoutes } from './routes/dev.ts';
 import { registerHealthRoutes } from './routes/health.ts';
@@ -84,6 +86,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
     settings,
     accounts,
     records: new SqlRecords(database.db),
+    memories: new SqlMemories(database.db),
     files: new FileStorage(settings.dataDir),
     sms: smsOutbox,
     smsOutbox,
@@ -123,6 +126,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
   registerRecordRoutes(app, ctx);
   registerChatRoutes(app, ctx);
   registerSpeechRoutes(app, ctx);
+  registerMemoryRoutes(app, ctx);
   registerUploadRoute(app, ctx);
   registerDevRoutes(app, ctx);
   registerHealthRoutes(app, ctx);
