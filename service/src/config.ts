@@ -1,11 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
+import { readAsrSettings, type AsrSettings } from './speech/asr.ts';
 
 /** Everything the deployment supplies to the service. */
 export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** A `postgres://` address of the shared database, or null for SQLite in the data folder. */
+  databaseUrl: string | null;
   /** Five keys, index 0 holds the key of `k` = "1". */
   signingKeys: readonly string[];
   appId: string;
@@ -33,6 +36,8 @@ export interface Settings {
   logLevel: string;
   /** Origins allowed to call the service from a page of another origin (the native shells). */
   corsOrigins: readonly string[];
+  /** Speech recognition behind `/recognize`. */
+  asr: AsrSettings;
 }
 
 export class SettingsError extends Error {
@@ -80,6 +85,20 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
   const port = int('PORT', 8080, 0, 65535);
   const dataDirRaw = text('DATA_DIR', './data');
   const dataDir = isAbsolute(dataDirRaw) ? dataDirRaw : resolve(cwd, dataDirRaw);
+
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  if (databaseUrl !== null) {
+    let protocol = '';
+    try {
+      protocol = new URL(databaseUrl).protocol;
+    } catch {
+      // reported below
+    }
+    // The address may hold a password: the message never repeats it.
+    if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+      problems.push('DATABASE_URL must be a postgres:// address (or unset for SQLite)');
+    }
+  }
 
   const keysRaw = text('SIGNING_KEYS');
   const signingKeys = keysRaw ? keysRaw.split(',').map((k) => k.trim()) : [];
@@ -138,10 +157,18 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     }
   }
 
+  let asr: AsrSettings = readAsrSettings({});
+  try {
+    asr = readAsrSettings(env);
+  } catch (err) {
+    problems.push((err as Error).message);
+  }
+
   const settings: Settings = {
     host,
     port,
     dataDir,
+    databaseUrl,
     signingKeys,
     appId,
     publicUrl,
@@ -160,6 +187,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     appDist,
     logLevel: text('LOG_LEVEL', 'info'),
     corsOrigins,
+    asr,
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

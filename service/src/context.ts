@@ -1,18 +1,22 @@
 import type { Settings } from './config.ts';
-import type { AccountStore, UserRow } from './db/accounts.ts';
-import type { Db } from './db/database.ts';
-import type { RecordStore } from './db/records.ts';
+import type {
+  AccountRepository,
+  MemoryRepository,
+  RecordRepository,
+  UserRow,
+} from './db/repositories.ts';
 import type { Engine } from './engine/types.ts';
 import type { FileStorage } from './files/storage.ts';
+import type { Asr } from './speech/asr.ts';
 import type { ConsoleSmsGateway, SmsGateway } from './sms/gateway.ts';
 import type { DevWechatAdapter, WechatAdapter } from './wechat/adapter.ts';
 
 /** What the routes share: settings, storage, outside parties and the clock. */
 export interface ServiceContext {
   settings: Settings;
-  db: Db;
-  accounts: AccountStore;
-  records: RecordStore;
+  accounts: AccountRepository;
+  records: RecordRepository;
+  memories: MemoryRepository;
   files: FileStorage;
   sms: SmsGateway;
   /** Set when the console gateway is in use (development outbox). */
@@ -21,9 +25,13 @@ export interface ServiceContext {
   /** Set when the development WeChat adapter is in use. */
   devWechat: DevWechatAdapter | null;
   engine: Engine;
+  /** Speech recognition for `/recognize`. */
+  asr: Asr;
   /** Folder of the character media. */
   assetsDir: string;
   now: () => number;
+  /** True when storage answers and its schema is current (the readiness probe). */
+  ready: () => Promise<boolean>;
 }
 
 export interface ApiRequest {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { readSettings, type Settings } from '../src/config.ts';
 import { buildService, type Service } from '../src/app.ts';
 import type { Engine } from '../src/engine/types.ts';
@@ -80,7 +81,9 @@ export interface Running {
   raw(path: string, body: string, headers?: Record<string, string>): Promise<Response>;
   signIn(phone: string): Promise<string>;
   /** The row id of a token's user. */
-  userId(token: string): number;
+  userId(token: string): Promise<number>;
+  /** Rows of a table whose columns hold the given values, counted by the database itself. */
+  count(table: string, where: Record<string, string | number>): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -106,6 +109,8 @@ export async function startService(
     clock?: Clock;
     dataDir?: string;
     assetsDir?: string;
+    /** collects the service's log lines instead of keeping it silent */
+    logLines?: string[];
   } = {},
 ): Promise<Running> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'lumeo-svc-'));
@@ -114,7 +119,9 @@ export async function startService(
   const service = await buildService(settings, {
     engine: opts.engine ?? createPlaceholderEngine(),
     now: clock.now,
-    logger: false,
+    logger: opts.logLines
+      ? { stream: { write: (line: string) => opts.logLines?.push(line) } }
+      : false,
     ...(opts.assetsDir ? { assetsDir: opts.assetsDir } : {}),
   });
   await service.app.listen({ host: '127.0.0.1', port: 0 });
@@ -150,10 +157,18 @@ export async function startService(
       if (typeof login.token !== 'string') throw new Error(`code_login: ${JSON.stringify(login)}`);
       return login.token;
     },
-    userId(token: string) {
-      const u = service.ctx.accounts.sessionUser(token, clock.ms);
+    async userId(token: string) {
+      const u = await service.ctx.accounts.sessionUser(token, clock.ms);
       if (!u) throw new Error('no such session');
       return u.id;
+    },
+    async count(table, where) {
+      const conditions = Object.entries(where).map(([c, v]) => sql`${sql.ref(c)} = ${v}`);
+      const r = await sql<{ n: number | string }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}
+        WHERE ${conditions.length ? sql.join(conditions, sql` AND `) : sql`1 = 1`}`.execute(
+        service.database.db,
+      );
+      return Number(r.rows[0]?.n ?? 0);
     },
     async stop() {
       await service.close();
