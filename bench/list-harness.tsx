@@ -4,11 +4,12 @@
 // it answers false.
 import { createRoot } from 'react-dom/client';
 import { NavigationStack, NavigatorView, type ScreenTable } from '../src/core/navigation';
-import type { BillDay, DiaryEntry } from '../src/core/records';
+import type { BillDay, DiaryEntry, MemoryItem } from '../src/core/records';
 import { ServiceClient, setServiceClient } from '../src/core/service';
 import { BookkeepingScreen } from '../src/records';
 import { BillDetailsTab, detailsLoader } from '../src/records/BillDetailsTab';
 import { DiaryScreen, diaryLoader } from '../src/records/DiaryScreen';
+import { MemoryScreen, memoryLoader } from '../src/records/MemoryScreen';
 import { MonthPicker } from '../src/records/MonthPicker';
 import { WHEEL_ITEM_HEIGHT } from '../src/records/Wheel';
 
@@ -79,6 +80,22 @@ function diaryEntries(count: number): DiaryEntry[] {
       week_day: '',
     };
   });
+}
+
+const MEMORY_FACTS = [
+  '主人喜欢吃辣',
+  '主人的生日是三月五日',
+  '主人养了一只叫豆豆的猫',
+  '主人在学吉他，每周练三次',
+];
+
+function memories(count: number): MemoryItem[] {
+  return Array.from({ length: count }, (_, i) => ({
+    memory_id: String(i),
+    kind: 'fact',
+    text: MEMORY_FACTS[i % MEMORY_FACTS.length]!.repeat(1 + (i % 3)),
+    created_at: `${iso(new Date(2024, 0, 1 - i))} 20:00:00`,
+  }));
 }
 
 /** Every page of a made-up service list, `count` at a time, then empty pages. */
@@ -158,6 +175,16 @@ const CASES: Record<string, () => Promise<Step>> = {
       // every page, before the list is drawn
     }
     root.render(<DiaryScreen loader={loader} />);
+    return scrollDown(await longScroller());
+  },
+
+  /** The memory list: 2,000 remembered facts, all pages loaded. */
+  memories: async () => {
+    const loader = memoryLoader(pages(memories(2000)));
+    while ((await loader.loadNext()) === 'success') {
+      // every page, before the list is drawn
+    }
+    root.render(<MemoryScreen loader={loader} />);
     return scrollDown(await longScroller());
   },
 

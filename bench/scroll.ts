@@ -32,6 +32,7 @@ export interface ListCase {
 export const CASES: ListCase[] = [
   { id: 'details', doing: 'scrolling the bill details, 2,000 days' },
   { id: 'diary', doing: 'scrolling the diary, 2,000 entries' },
+  { id: 'memories', doing: 'scrolling the memory list, 2,000 facts' },
   { id: 'tabs', doing: 'switching the bookkeeping tabs' },
   { id: 'month-picker', doing: 'turning the month picker wheels' },
 ];
