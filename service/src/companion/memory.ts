@@ -518,3 +518,24 @@ export function learnedLines(learned: readonly { text: string }[], name: string)
     .map((m) => m.text.replace(/^你的?/, (w) => (w === '你的' ? `${name}的` : name)));
   return [`今天我还知道了：${facts.join('，')}，我要好好记在心里。`];
 }
+
+/**
+ * What the language model is told the character remembers for one exchange: what the reply used,
+ * what the user names now, the events around today, then the newest, at most eight.
+ */
+export function relevantMemories(
+  memories: readonly MemoryRecord[],
+  used: readonly string[],
+  text: string,
+  today: string,
+): string[] {
+  const near = (m: MemoryRecord) =>
+    m.day !== null && m.day >= shiftDay(today, -3) && m.day <= shiftDay(today, 7);
+  const ranked = [
+    ...memories.filter((m) => used.includes(m.memoryId)),
+    ...memories.filter((m) => text.includes(m.value)),
+    ...memories.filter(near),
+    ...memories,
+  ];
+  return [...new Set(ranked.map((m) => m.text))].slice(0, 8);
+}
