@@ -164,4 +164,12 @@ describe('the diary', () => {
     await c.say('今天好开心');
     expect(c.store.diaries.get('2024-03-06')?.content).not.toContain('团子');
   });
+
+  it('claims no mood for an event only announced', async () => {
+    const c = conversation();
+    await c.say('我下周三要面试');
+    const diary = c.store.diaries.get('2024-03-05')?.content ?? '';
+    expect(diary).toContain('小宝3月13日要面试');
+    expect(diary).not.toMatch(/心情|开心/);
+  });
 });
