@@ -413,7 +413,8 @@ function answerOf(
   };
 }
 
-const FOOD_TALK = /吃|饭|外卖|点菜|餐厅|饿|零食|喝/;
+/** Talk of a meal to come: where a taste helps (a meal already paid for is past helping). */
+const FOOD_TALK = /想吃|要吃|去吃|吃什么|吃啥|点外卖|点菜|订餐|餐厅|饿了|好饿|想喝|喝什么/;
 const SLEEP_TALK = /睡|困|累|熬夜|失眠|休息|疼|痛|不舒服/;
 
 /** The line a memory adds when the talk comes near it, or null when it does not fit. */
@@ -468,8 +469,8 @@ function fittingLine(m: MemoryRecord, input: RecallInput, pick: Picker): string 
       const askAgain = m.usedAt === null || daysSince(m.usedAt) >= 3;
       if (SLEEP_TALK.test(text) && askAgain)
         return `${m.text.replace(/^你/, '你之前说')}，现在好点了吗？`;
-      // A lasting situation is asked after a few days later, once every few days.
-      if (daysSince(m.createdAt) >= 3 && askAgain) {
+      // A lasting situation is asked after a few days later, then every few days for a month.
+      if (daysSince(m.createdAt) >= 3 && daysSince(m.createdAt) <= 30 && askAgain) {
         return `前几天${m.text.replace(/^你/, '你说')}，现在好点了吗？`;
       }
       return null;
