@@ -82,6 +82,8 @@ describe('MemoryScreen', () => {
   it('shows a friendly empty state when nothing is remembered', async () => {
     const loader = memoryLoader(async () => []);
     render(<MemoryScreen loader={loader} />);
-    await waitFor(() => expect(screen.getByText(EMPTY_MEMORIES)).toBeTruthy());
+    await waitFor(() =>
+      expect(document.querySelector('.rec-memory-empty')?.textContent).toBe(EMPTY_MEMORIES),
+    );
   });
 });

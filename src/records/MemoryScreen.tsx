@@ -11,7 +11,7 @@ import './diary.css';
 import './memory.css';
 
 export const FORGET_QUESTION = '确定让TA忘记这件事吗？';
-export const EMPTY_MEMORIES = 'TA还没有记住关于你的事，和TA多聊聊你自己吧～';
+export const EMPTY_MEMORIES = 'TA还没有记住关于你的事\n多和TA聊聊你自己吧～';
 
 type FetchPage = (request: { page: number; count: number }) => Promise<MemoryItem[]>;
 
