@@ -13,7 +13,7 @@ import type {
   EngineStore,
 } from '../engine/types.ts';
 import { espeakAvailable } from '../speech/espeak.ts';
-import { dayOf } from '../time.ts';
+import { dayOf, offsetMinutes } from '../time.ts';
 import { createTts, readTtsSettings, type Tts } from '../speech/tts.ts';
 import { shiftDay } from './days.ts';
 import { writeDiary } from './diary.ts';
@@ -28,6 +28,14 @@ const MIN_KG = 20;
 const MAX_KG = 300;
 /** How far back the engine looks for today's earlier sayings when it rewrites the diary. */
 const HISTORY_FOR_DIARY = 100;
+/** How many of the character's last replies a new reply must not repeat a sentence of. */
+const NO_REPEAT_EXCHANGES = 10;
+
+/** The hour (0–23) of an instant on the wall clock of a time zone. */
+function hourIn(ms: number, timeZone: string): number {
+  const local = ms + offsetMinutes(ms, timeZone) * 60_000;
+  return Math.floor(local / 3_600_000) % 24;
+}
 
 export interface CompanionEngineOptions {
   /** Replaces the configured synthesis (tests). */
@@ -136,11 +144,16 @@ async function chat(
     lastWeight: lastWeight ? { kg: lastWeight.kg, day: lastWeight.day } : null,
   };
   const turn = earlierToday.length;
-  const rule = composeReply(facts, persona, hashText(`${user.uid}|${today}|${turn}`));
+  const rule = composeReply(facts, persona, hashText(`${user.uid}|${today}|${turn}`), {
+    recentReplies: recent.slice(0, NO_REPEAT_EXCHANGES).map((e) => e.robotText),
+    earlierUserTexts: earlierToday.map((e) => e.userText),
+    hour: hourIn(input.now.getTime(), input.timeZone),
+  });
   let replyText = rule.text;
   if (llm) {
     const rewritten = await rewriteReply(llm, {
       persona,
+      act: rule.act,
       userText: input.text,
       ruleReply: rule.text,
       facts: factLines(facts),

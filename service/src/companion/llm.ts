@@ -4,7 +4,9 @@
  * it. One plain request with a deadline and no retries: any failure, slowness or odd answer gives
  * null, and the caller keeps the rule reply.
  */
+import { ACT_DESCRIPTIONS, type ActReading } from './acts.ts';
 import type { Persona } from './persona.ts';
+import { REGISTERS } from './voices.ts';
 
 export interface LlmSettings {
   baseUrl: string;
@@ -37,6 +39,8 @@ export function readLlmSettings(env: Env): LlmSettings | null {
 
 export interface RewriteRequest {
   persona: Persona;
+  /** What the user did with the sentence, which the reply must answer. */
+  act?: ActReading;
   userText: string;
   /** The rule reply; its facts must survive the rewrite. */
   ruleReply: string;
@@ -49,9 +53,10 @@ const MAX_REPLY_CHARS = 200;
 function systemPrompt(persona: Persona): string {
   return [
     `你是陪伴型角色「${persona.characterName}」，用中文口语回复，称呼用户为「${persona.callMe}」。`,
+    `你的说话风格：${REGISTERS[persona.register].description}；常说的话：${persona.voice.favourites.join('')}`,
     persona.personaText ? `你的人设：${persona.personaText}。` : '',
     persona.myWhat ? `你是用户的${persona.myWhat}。` : '',
-    '把给出的草稿改写得更自然、更有温度，保留草稿中的所有数字和事实，不要编造新的记录，不超过80个字，只输出回复本身。',
+    '把给出的草稿改写得更自然、更有温度，保留草稿中的所有数字和事实，不要编造新的记录，一到三句、不超过60个字，不用表情符号和波浪号，只输出回复本身。',
   ].join('');
 }
 
@@ -75,7 +80,7 @@ export async function rewriteReply(
           { role: 'system', content: systemPrompt(request.persona) },
           {
             role: 'user',
-            content: `用户说：${request.userText}\n事实：${request.facts.join('；') || '无'}\n草稿：${request.ruleReply}`,
+            content: `用户说：${request.userText}\n${request.act ? `用户在做什么：${ACT_DESCRIPTIONS[request.act.act]}\n` : ''}事实：${request.facts.join('；') || '无'}\n草稿：${request.ruleReply}`,
           },
         ],
       }),
