@@ -304,7 +304,7 @@ export const ACT_LINES: Record<string, Lines> = {
       '怎么啦？快说快说！',
       '我在听！还有呢还有呢？',
     ],
-    calm: ['{e}，嗯，我记下了。', '{e}，你是怎么想的？', '我在听。', '嗯，慢慢说。'],
+    calm: ['{e}，我记下了。', '{e}，你是怎么想的？', '我在听。', '嗯，慢慢说。'],
     teasing: [
       '{e}？就这样？说详细点。',
       '{e}，然后呢，别卖关子。',
@@ -329,13 +329,13 @@ export const CARE_LINES: Record<'meal' | 'lateRide' | 'appetite' | 'income' | 'b
     gentle: ['只吃这些可不行，明天好好吃顿饭好吗？'],
     lively: ['太委屈自己啦，明天吃顿好的！'],
     calm: ['偶尔凑合可以，别天天这样，伤胃。'],
-    teasing: ['又拿这个糊弄自己？明天给我好好吃饭。'],
+    teasing: ['又拿这个糊弄自己，明天给我好好吃饭。'],
   },
   lateRide: {
     gentle: ['这么晚才回，到家跟我说一声哦。'],
     lively: ['这么晚啦，到家记得报平安！'],
     calm: ['这么晚打车，留意车牌，到家说一声。'],
-    teasing: ['这么晚才回？到家给我报个平安。'],
+    teasing: ['这么晚才回，到家给我报个平安。'],
   },
   appetite: {
     gentle: ['轻了可能是没胃口闹的，别饿着自己呀。'],
@@ -347,13 +347,13 @@ export const CARE_LINES: Record<'meal' | 'lateRide' | 'appetite' | 'income' | 'b
     gentle: ['有进账真好，辛苦啦。'],
     lively: ['钱包鼓起来了，替你开心！'],
     calm: ['有进账，不错。'],
-    teasing: ['哟，发财了，请我吃饭吗？'],
+    teasing: ['哟，发财了，记得请我吃饭。'],
   },
   big: {
     gentle: ['这笔不小呢，花之前有想清楚吧？'],
-    lively: ['哇，大手笔！记得看看预算！'],
+    lively: ['哇，大手笔，记得看看预算！'],
     calm: ['这笔不小，记得看看预算。'],
-    teasing: ['出手挺大方嘛，下个月还过不过了？'],
+    teasing: ['出手挺大方嘛，下个月还过不过了。'],
   },
 };
 

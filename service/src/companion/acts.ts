@@ -84,7 +84,7 @@ const PATTERNS: readonly ActPattern[] = [
     act: 'reassurance',
     detail: 'stay',
     pattern:
-      /(会|能|要)(一直|永远|always)?(陪|在)(着)?我|你会离开我|你(会|是不是)?不要我|丢下我|你会一直在|你还会在|你会走吗|会不会(离开|走)/,
+      /(会|能|要)(一直|永远|always)?(陪|在)(着)?我|你(会|不会|可别|是不是)?(离开|丢下|不要)我|你会一直在|你还会在|你会走吗|会不会(离开|走)/,
     negationInside: true,
   },
   {
@@ -184,8 +184,11 @@ const QUESTION_WORDS =
 
 /** The sentence asks something: a question mark, a question particle or a question word. */
 export function isQuestion(normalised: string): boolean {
-  // 没什么, 不怎么 and 什么都 deny or generalise; they ask nothing.
-  const text = normalised.replace(/没什么|不怎么|什么都|怎么都|多少有点/g, '');
+  // 没什么, 不怎么 and 去哪都行 deny or generalise; they ask nothing.
+  const text = normalised.replace(
+    /没什么|不怎么|多少有点|(什么|哪里|哪儿|哪|谁|怎么).{0,4}(都|也)/g,
+    '',
+  );
   return text.includes('？') || QUESTION_WORDS.test(text.replace(/[。，]+$/, ''));
 }
 

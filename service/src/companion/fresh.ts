@@ -1,7 +1,9 @@
 /**
- * Keeping a conversation out of a rut: a line is fresh when none of its sentences was said in the
- * character's recent replies. Choices prefer fresh lines; when every line of a family was said lately,
- * one comes back marked as said again ("还是那句话，…"), which is how people repeat themselves.
+ * Keeping a conversation out of a rut: a line is fresh when none of its sentences occurs anywhere in
+ * the character's recent replies, not even inside a longer sentence, so that putting an opener or an
+ * address in front of it cannot make it one of them again. Choices prefer fresh lines; when every
+ * line of a family was said lately, one comes back marked as said again ("还是那句话，…"), which is
+ * how people repeat themselves.
  */
 import type { Picker } from './persona.ts';
 
@@ -14,37 +16,36 @@ export function sentencesOf(text: string): string[] {
 
 export class Freshness {
   private readonly said: string;
-  private readonly sentences: Set<string>;
+  /** Sentences already in the reply being written. */
+  private readonly used = new Set<string>();
 
   /** `recent`: the replies to stay clear of. */
   constructor(recent: readonly string[]) {
     this.said = recent.join('\n');
-    this.sentences = new Set(recent.flatMap(sentencesOf));
   }
 
-  private sentencesFresh(line: string): boolean {
-    return sentencesOf(line).every((s) => !this.sentences.has(s));
-  }
-
-  /** Neither the line nor any of its sentences was said lately, even inside a longer sentence. */
   isFresh(line: string): boolean {
-    return !this.said.includes(line) && this.sentencesFresh(line);
+    return sentencesOf(line).every((s) => !this.said.includes(s) && !this.used.has(s));
   }
 
   /** Remembers a line chosen for the reply being written, so its parts do not repeat each other. */
   use(line: string): string {
-    for (const s of sentencesOf(line)) this.sentences.add(s);
+    for (const s of sentencesOf(line)) this.used.add(s);
     return line;
   }
 
-  /** A fresh line; else one said again behind a marker; else, with nothing left, any line. */
+  /**
+   * A fresh line; else a line said again behind a marker; else one sentence of a line, as it is or
+   * behind a marker; else, with nothing left at all, any line.
+   */
   choose(pick: Picker, lines: readonly string[], again: readonly string[]): string {
-    const fresh = lines.filter((l) => this.isFresh(l));
-    if (fresh.length > 0) return this.use(pick.pick(fresh));
-    const marked = lines
-      .flatMap((l) => again.map((a) => a + l))
-      .filter((l) => this.sentencesFresh(l));
-    return this.use(pick.pick(marked.length > 0 ? marked : lines));
+    const mark = (texts: readonly string[]) => texts.flatMap((t) => again.map((a) => a + t));
+    const pieces = lines.flatMap(sentencesOf);
+    for (const candidates of [lines, mark(lines), pieces, mark(pieces)]) {
+      const fresh = candidates.filter((l) => this.isFresh(l));
+      if (fresh.length > 0) return this.use(pick.pick(fresh));
+    }
+    return this.use(pick.pick(lines));
   }
 
   /** A fresh line, or null when every one was said lately (for optional parts of a reply). */

@@ -16,7 +16,7 @@ import {
   TOPIC_FOLLOW_UPS,
 } from './act-lines.ts';
 import { partOfDay, readAct, type ActReading, type DialogueAct } from './acts.ts';
-import { Freshness } from './fresh.ts';
+import { Freshness, sentencesOf } from './fresh.ts';
 import type { BillDraft } from './ledger.ts';
 import { flipPerspective } from './perspective.ts';
 import { Picker, type Persona } from './persona.ts';
@@ -96,9 +96,13 @@ export interface Reply {
   act: ActReading;
 }
 
-const BILL_AGAIN = ['又一笔，', '再添一笔，', '接着记，', '好，'];
+const BILL_AGAIN = ['又一笔，', '再添一笔，', '接着记，', '这笔也记上，'];
 /** Interjections a line may open with; a reply holds one at most. */
-const INTERJECTION = /^(嗯|哇|哼|哟|啊|耶|嘿嘿|好嘞|好呀|哈哈|行吧|来啦|我在呢)/;
+const INTERJECTION = new RegExp(
+  `^(${[...new Set([...Object.values(REGISTERS).flatMap((r) => r.openers), '啊', '哈哈'])]
+    .sort((a, b) => b.length - a.length)
+    .join('|')})(?=[，。！])`,
+);
 
 function billPhrase(bill: BillDraft): string {
   const what = bill.desc === bill.cateName ? bill.cateName : `${bill.cateName}·${bill.desc}`;
@@ -357,9 +361,13 @@ function actLines(reading: ActReading, persona: Persona, vars: LineVars): string
     .map((l) => render(l, vars));
 }
 
-/** Adds a part when the reply still has room for it. */
+/** Most sentences a reply takes optional parts up to. */
+const MAX_SENTENCES = 3;
+
+/** Whether the reply still has room for one more part. */
 function fits(parts: readonly string[], extra: string): boolean {
-  return parts.join('').length + extra.length <= REPLY_CHAR_BUDGET;
+  const text = parts.join('') + extra;
+  return text.length <= REPLY_CHAR_BUDGET && sentencesOf(text).length <= MAX_SENTENCES;
 }
 
 /** The reply text, its clip emotion and the act it answered. */
@@ -394,33 +402,39 @@ export function composeReply(
   // more than the booking.
   const memory = context.memory ?? null;
   let main: string | null = null;
+  let ownLead: string | null = null;
   if (memory?.answer) {
     main = fresh.use(/[。！？]$/.test(memory.answer) ? memory.answer : `${memory.answer}。`);
   } else if (!(hasFacts && (reading.act === 'statement' || reading.act === 'question'))) {
-    const lines = actLines(reading, persona, vars);
-    main = hasFacts ? fresh.chooseFresh(pick, lines) : fresh.choose(pick, lines, AGAIN_PREFIXES);
+    // A line's own interjection is taken off before the choice: it becomes the reply's one opener,
+    // in front of the address ("嗯，主人，慢慢说。", never "主人，嗯，慢慢说。"), and freshness is
+    // judged on what is left, which is what the reply repeats or not.
+    const lines = actLines(reading, persona, vars).map((line) => {
+      const lead = INTERJECTION.exec(line)?.[0] ?? null;
+      return { lead, body: lead ? line.slice(lead.length).replace(/^[，。！]/, '') : line };
+    });
+    const bodies = lines.map((l) => l.body);
+    // Lines that say the user's words back acknowledge the content; they go first while fresh.
+    const echoing = vars.e ? bodies.filter((l) => l.includes(vars.e!)) : [];
+    main =
+      fresh.chooseFresh(pick, echoing) ??
+      (hasFacts ? fresh.chooseFresh(pick, bodies) : fresh.choose(pick, bodies, AGAIN_PREFIXES));
+    const chosen = main;
+    if (!hasFacts) ownLead = lines.find((l) => chosen?.endsWith(l.body))?.lead ?? null;
   }
 
   const placesName = main !== null && !hasFacts && main.includes(name);
-  // A line that opens with its own interjection keeps it first and takes the address after it, so
-  // the reply never reads "主人，嗯，…".
-  const own = main !== null && !hasFacts && !placesName ? INTERJECTION.exec(main) : null;
-  if (own && main) main = main.slice(own[0].length).replace(/^[，。！]/, '');
-  const opensItself = own !== null || (main !== null && INTERJECTION.test(main));
   const voice = REGISTERS[register];
   const caring = ACT_EMOTION[reading.act] === 'caring';
   const openers = (caring ? voice.softOpeners : voice.openers).filter(
     (o) => !recent[0]?.startsWith(o),
   );
-  const opener = own
-    ? own[0]
-    : !opensItself && openers.length > 0 && pick.chance(voice.openerRate)
-      ? pick.pick(openers)
-      : null;
+  const opener =
+    ownLead ?? (openers.length > 0 && pick.chance(voice.openerRate) ? pick.pick(openers) : null);
   const head = `${opener ? `${opener}，` : ''}${placesName ? '' : `${name}，`}`;
 
   const parts = [head, ...factParts];
-  if (careLine && (fits(parts, careLine) || !main)) parts.push(careLine);
+  if (careLine && fits(parts, careLine)) parts.push(careLine);
   if (main && (!hasFacts || fits(parts, main))) parts.push(main);
   const weave = memory?.weave?.text;
   if (weave && fresh.isFresh(weave) && fits(parts, weave)) parts.push(fresh.use(weave));

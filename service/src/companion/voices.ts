@@ -52,7 +52,7 @@ export const REGISTERS: Record<Register, RegisterVoice> = {
   },
   calm: {
     description: '沉稳可靠，话不多，句子短，给实在的建议',
-    openers: ['嗯', '好', '我在'],
+    openers: ['嗯', '好', '行'],
     softOpeners: ['嗯'],
     openerRate: 0.3,
   },
