@@ -74,19 +74,19 @@ export async function serviceRps(): Promise<void> {
   });
   try {
     const { accounts, records } = service.ctx;
-    const user = accounts.createUser(
+    const user = await accounts.createUser(
       { mobile: '13800138000', nickname: 'bench', robotId: 'ajun', favorability: 75 },
       Date.now(),
     );
     for (let d = 1; d <= 28; d++) {
-      records.upsertDiary(
+      await records.upsertDiary(
         user.id,
         `2024-02-${String(d).padStart(2, '0')}`,
         '今天他说起了工作上的事，我有点心疼。'.repeat(4),
         Date.now(),
       );
     }
-    const token = accounts.createSession(user.id, Date.now(), 3600);
+    const token = await accounts.createSession(user.id, Date.now(), 3600);
     await service.app.listen({ host: '127.0.0.1', port: 0 });
     const addr = service.app.server.address();
     const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;

@@ -3,9 +3,9 @@ import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import type { Settings } from './config.ts';
 import type { ServiceContext } from './context.ts';
-import { openDatabase, type Db } from './db/database.ts';
-import { AccountStore } from './db/accounts.ts';
-import { RecordStore } from './db/records.ts';
+import { openDatabase, type Database } from './db/database.ts';
+import { SqlAccounts } from './db/accounts.ts';
+import { SqlOutbox, SqlRecords } from './db/records.ts';
 import { FileStorage } from './files/storage.ts';
 import { ConsoleSmsGateway } from './sms/gateway.ts';
 import { DevWechatAdapter } from './wechat/adapter.ts';
@@ -18,6 +18,7 @@ import { registerRecordRoutes } from './routes/records.ts';
 import { registerChatRoutes } from './routes/chat.ts';
 import { registerUploadRoute } from './routes/upload.ts';
 import { registerDevRoutes } from './routes/dev.ts';
+import { registerHealthRoutes } from './routes/health.ts';
 import { registerStaticRoutes } from './routes/static.ts';
 
 /** Secrets that must never reach a log line. */
@@ -41,7 +42,8 @@ export interface AppOptions {
   now?: () => number;
   /** A pino logger configuration, or false for silence (tests). */
   logger?: boolean | Record<string, unknown>;
-  db?: Db;
+  /** An open database to use instead of the one the settings name; the caller closes it. */
+  database?: Database;
   assetsDir?: string;
   /** Extra routes registered on the same instance (the benchmark's bare route). */
   extraRoutes?: (app: FastifyInstance) => void;
@@ -50,6 +52,8 @@ export interface AppOptions {
 export interface Service {
   app: FastifyInstance;
   ctx: ServiceContext;
+  /** The open database, for tools and tests that look under the repositories. */
+  database: Database;
   close(): Promise<void>;
 }
 
@@ -68,15 +72,16 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
     // The socket address decides what "loopback" means for the development routes.
     trustProxy: false,
   });
-  const db = options.db ?? openDatabase(settings.dataDir);
-  const accounts = new AccountStore(db);
-  const smsOutbox = new ConsoleSmsGateway(app.log, now);
+  const database =
+    options.database ??
+    (await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl }));
+  const accounts = new SqlAccounts(database.db);
+  const smsOutbox = new ConsoleSmsGateway(app.log, new SqlOutbox(database.db), now);
   const devWechat = settings.wechatAdapter === 'dev' ? new DevWechatAdapter(accounts, now) : null;
   const ctx: ServiceContext = {
     settings,
-    db,
     accounts,
-    records: new RecordStore(db),
+    records: new SqlRecords(database.db),
     files: new FileStorage(settings.dataDir),
     sms: smsOutbox,
     smsOutbox,
@@ -85,6 +90,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
     engine: options.engine,
     assetsDir: options.assetsDir ?? defaultAssetsDir,
     now,
+    ready: () => database.ready(),
   };
 
   installErrorHandling(app);
@@ -115,16 +121,18 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
   registerChatRoutes(app, ctx);
   registerUploadRoute(app, ctx);
   registerDevRoutes(app, ctx);
+  registerHealthRoutes(app, ctx);
   options.extraRoutes?.(app);
   await registerStaticRoutes(app, ctx);
 
   return {
     app,
     ctx,
+    database,
     async close() {
       await app.close();
       await options.engine.close?.();
-      if (!options.db) db.close();
+      if (!options.database) await database.close();
     },
   };
 }

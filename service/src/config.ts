@@ -6,6 +6,8 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** A `postgres://` address of the shared database, or null for SQLite in the data folder. */
+  databaseUrl: string | null;
   /** Five keys, index 0 holds the key of `k` = "1". */
   signingKeys: readonly string[];
   appId: string;
@@ -81,6 +83,20 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
   const dataDirRaw = text('DATA_DIR', './data');
   const dataDir = isAbsolute(dataDirRaw) ? dataDirRaw : resolve(cwd, dataDirRaw);
 
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  if (databaseUrl !== null) {
+    let protocol = '';
+    try {
+      protocol = new URL(databaseUrl).protocol;
+    } catch {
+      // reported below
+    }
+    // The address may hold a password: the message never repeats it.
+    if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+      problems.push('DATABASE_URL must be a postgres:// address (or unset for SQLite)');
+    }
+  }
+
   const keysRaw = text('SIGNING_KEYS');
   const signingKeys = keysRaw ? keysRaw.split(',').map((k) => k.trim()) : [];
   if (keysRaw && (signingKeys.length !== 5 || !signingKeys.every((k) => KEY_PATTERN.test(k)))) {
@@ -142,6 +158,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     host,
     port,
     dataDir,
+    databaseUrl,
     signingKeys,
     appId,
     publicUrl,

@@ -1,7 +1,5 @@
 import type { Settings } from './config.ts';
-import type { AccountStore, UserRow } from './db/accounts.ts';
-import type { Db } from './db/database.ts';
-import type { RecordStore } from './db/records.ts';
+import type { AccountRepository, RecordRepository, UserRow } from './db/repositories.ts';
 import type { Engine } from './engine/types.ts';
 import type { FileStorage } from './files/storage.ts';
 import type { ConsoleSmsGateway, SmsGateway } from './sms/gateway.ts';
@@ -10,9 +8,8 @@ import type { DevWechatAdapter, WechatAdapter } from './wechat/adapter.ts';
 /** What the routes share: settings, storage, outside parties and the clock. */
 export interface ServiceContext {
   settings: Settings;
-  db: Db;
-  accounts: AccountStore;
-  records: RecordStore;
+  accounts: AccountRepository;
+  records: RecordRepository;
   files: FileStorage;
   sms: SmsGateway;
   /** Set when the console gateway is in use (development outbox). */
@@ -24,6 +21,8 @@ export interface ServiceContext {
   /** Folder of the character media. */
   assetsDir: string;
   now: () => number;
+  /** True when storage answers and its schema is current (the readiness probe). */
+  ready: () => Promise<boolean>;
 }
 
 export interface ApiRequest {

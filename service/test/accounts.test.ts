@@ -72,7 +72,7 @@ describe('/update_user_info', () => {
 
   it('takes the other fields from a user whose nickname is empty, which stays empty', async () => {
     const t = await s.signIn('13400134000');
-    s.service.ctx.accounts.updateUser(s.userId(t), { nickname: '' });
+    await s.service.ctx.accounts.updateUser(await s.userId(t), { nickname: '' });
     const r = await s.call(
       '/update_user_info',
       { nickname: '', avatar_url: '', call_me: '宝', robot_persona: '', my_what: '', mute: '1' },
@@ -109,10 +109,12 @@ describe('/get_temp_secret', () => {
     };
     expect(c.token && c.temp_secret_id && c.temp_secret_key).toBeTruthy();
     const { accounts } = s.service.ctx;
-    expect(accounts.speechCredentialUser(c.temp_secret_id, c.token, s.clock.ms)).toBe(s.userId(t));
-    expect(accounts.speechCredentialUser(c.temp_secret_id, 'guess', s.clock.ms)).toBeNull();
+    expect(await accounts.speechCredentialUser(c.temp_secret_id, c.token, s.clock.ms)).toBe(
+      await s.userId(t),
+    );
+    expect(await accounts.speechCredentialUser(c.temp_secret_id, 'guess', s.clock.ms)).toBeNull();
     expect(
-      accounts.speechCredentialUser(
+      await accounts.speechCredentialUser(
         c.temp_secret_id,
         c.token,
         s.clock.ms + s.settings.speechCredentialTtl * 1000,
@@ -127,7 +129,7 @@ describe('/sign_out', () => {
     const t = await s.signIn(phone);
     const second = await s.call('/code_login', { phone, code: '0000' });
     expect(second.code).toBe(40004);
-    const id = s.userId(t);
+    const id = await s.userId(t);
     const f = new FormData();
     f.append('token', t);
     f.append('base', baseText(makeBase(s.clock.ms)));
@@ -136,7 +138,7 @@ describe('/sign_out', () => {
       url_list: string[];
     };
     await s.call('/chat', { text: '你好', voice_url: up.url_list[0] }, t);
-    const { accounts, records, db } = s.service.ctx;
+    const { accounts, records } = s.service.ctx;
     const st = engineStoreFor(id, accounts, records, s.clock.now);
     await st.addBill({
       day: '2024-03-05',
@@ -149,7 +151,7 @@ describe('/sign_out', () => {
     await st.upsertDiary('2024-03-05', '日记');
     await s.call('/get_temp_secret', {}, t);
     const filesBefore = readdirSync(join(s.dataDir, 'files'));
-    const own = records.fileNames(id);
+    const own = await records.fileNames(id);
     expect(own.length).toBeGreaterThan(0);
 
     expect((await s.call('/sign_out', {}, t)).code).toBe(0);
@@ -164,20 +166,11 @@ describe('/sign_out', () => {
       'weights',
       'speech_credentials',
     ];
-    for (const table of tables) {
-      expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(id)).toEqual({
-        n: 0,
-      });
+    for (const table of tables) expect(await s.count(table, { user_id: id })).toBe(0);
+    expect(await s.count('users', { id })).toBe(0);
+    for (const table of ['users', 'sms_codes', 'sms_sends', 'sms_outbox']) {
+      expect(await s.count(table, table === 'users' ? { mobile: phone } : { phone })).toBe(0);
     }
-    expect(
-      db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ? OR mobile = ?').get(id, phone),
-    ).toEqual({ n: 0 });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?').get(phone)).toEqual({
-      n: 0,
-    });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ?').get(phone)).toEqual({
-      n: 0,
-    });
     const name = new URL(up.url_list[0] ?? '').pathname.split('/').pop() ?? '';
     expect(filesBefore).toContain(name);
     expect(readdirSync(join(s.dataDir, 'files'))).not.toContain(name);

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { readSettings, type Settings } from '../src/config.ts';
 import { buildService, type Service } from '../src/app.ts';
 import type { Engine } from '../src/engine/types.ts';
@@ -80,7 +81,9 @@ export interface Running {
   raw(path: string, body: string, headers?: Record<string, string>): Promise<Response>;
   signIn(phone: string): Promise<string>;
   /** The row id of a token's user. */
-  userId(token: string): number;
+  userId(token: string): Promise<number>;
+  /** Rows of a table whose columns hold the given values, counted by the database itself. */
+  count(table: string, where: Record<string, string | number>): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -150,10 +153,18 @@ export async function startService(
       if (typeof login.token !== 'string') throw new Error(`code_login: ${JSON.stringify(login)}`);
       return login.token;
     },
-    userId(token: string) {
-      const u = service.ctx.accounts.sessionUser(token, clock.ms);
+    async userId(token: string) {
+      const u = await service.ctx.accounts.sessionUser(token, clock.ms);
       if (!u) throw new Error('no such session');
       return u.id;
+    },
+    async count(table, where) {
+      const conditions = Object.entries(where).map(([c, v]) => sql`${sql.ref(c)} = ${v}`);
+      const r = await sql<{ n: number | string }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}
+        WHERE ${conditions.length ? sql.join(conditions, sql` AND `) : sql`1 = 1`}`.execute(
+        service.database.db,
+      );
+      return Number(r.rows[0]?.n ?? 0);
     },
     async stop() {
       await service.close();

@@ -8,9 +8,9 @@ let alice: string;
 let bob: string;
 let aStore: EngineStore;
 
-const storeOf = (token: string) => {
+const storeOf = async (token: string) => {
   const { accounts, records } = s.service.ctx;
-  return engineStoreFor(s.userId(token), accounts, records, s.clock.now);
+  return engineStoreFor(await s.userId(token), accounts, records, s.clock.now);
 };
 const bill = (
   day: string,
@@ -30,7 +30,7 @@ beforeAll(async () => {
   s = await startService();
   alice = await s.signIn('13800138000');
   bob = await s.signIn('13900139000');
-  aStore = storeOf(alice);
+  aStore = await storeOf(alice);
   await aStore.addBill(bill('2024-03-05', -2550, 'canyin', '餐饮', '午饭'));
   await aStore.addBill(bill('2024-03-05', -1000, 'jiaotong', '交通', '打车'));
   await aStore.addBill(bill('2024-03-05', 500000, 'gongzi', '工资', '发工资'));
@@ -164,7 +164,7 @@ describe('weights of a user without earlier records', () => {
     fresh = await startService();
     const t = await fresh.signIn('13700137000');
     const { accounts, records } = fresh.service.ctx;
-    const st = engineStoreFor(fresh.userId(t), accounts, records, fresh.clock.now);
+    const st = engineStoreFor(await fresh.userId(t), accounts, records, fresh.clock.now);
     await st.addWeight('2024-06-03', 70);
     await st.addWeight('2024-06-05', 69.5);
     const r = (await fresh.call('/get_health_by_month', { date: '2024-06' }, t)).health_data as {
@@ -226,7 +226,7 @@ describe('the cross-user matrix', () => {
   it('lets a user remove only their own bills', async () => {
     const mine = await aStore.lastBill();
     expect(mine).not.toBeNull();
-    expect(await storeOf(bob).removeBill(mine?.billId ?? '')).toBe(false);
+    expect(await (await storeOf(bob)).removeBill(mine?.billId ?? '')).toBe(false);
     expect(await aStore.lastBill()).toEqual(mine);
   });
 });

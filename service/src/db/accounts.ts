@@ -1,26 +1,15 @@
 import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import type Database from 'better-sqlite3';
-import { statementCache, type Db } from './database.ts';
-
-export interface UserRow {
-  id: number;
-  uid: string;
-  mobile: string | null;
-  wechat_id: string | null;
-  nickname: string;
-  avatar: string;
-  level: number;
-  robot_id: string;
-  call_me: string | null;
-  robot_persona: string | null;
-  my_what: string | null;
-  mute: number;
-  character_id: string;
-  favorability: number;
-  fav_day: string | null;
-  fav_gained: number;
-  created_at: number;
-}
+import type { Kysely } from 'kysely';
+import type { Schema } from './schema.ts';
+import type {
+  AccountRepository,
+  FavorabilityChange,
+  NewUser,
+  SendLimits,
+  SendRefusal,
+  UserPatch,
+  UserRow,
+} from './repositories.ts';
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -30,217 +19,320 @@ export function safeEqualHex(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export interface NewUser {
-  mobile?: string;
-  wechatId?: string;
-  nickname: string;
-  robotId: string;
-  favorability: number;
-}
+const HOUR = 3600 * 1000;
 
-export type UserPatch = Partial<
-  Pick<
-    UserRow,
-    'nickname' | 'avatar' | 'call_me' | 'robot_persona' | 'my_what' | 'mute' | 'robot_id'
-  >
->;
+/** Users, sessions and sign-in codes over the shared query builder. */
+export class SqlAccounts implements AccountRepository {
+  constructor(private readonly db: Kysely<Schema>) {}
 
-/** Users, sessions and sign-in codes. */
-export class AccountStore {
-  private readonly sql: (text: string) => Database.Statement;
-
-  constructor(private readonly db: Db) {
-    this.sql = statementCache(db);
+  async userById(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  userById(id: number): UserRow | undefined {
-    return this.sql('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  async userByMobile(mobile: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
   }
 
-  userByMobile(mobile: string): UserRow | undefined {
-    return this.sql('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+  async userByWechat(wechatId: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('wechat_id', '=', wechatId)
+      .executeTakeFirst();
   }
 
-  userByWechat(wechatId: string): UserRow | undefined {
-    return this.sql('SELECT * FROM users WHERE wechat_id = ?').get(wechatId) as UserRow | undefined;
-  }
-
-  createUser(u: NewUser, now: number): UserRow {
+  async createUser(u: NewUser, now: number): Promise<UserRow> {
     for (;;) {
-      const uid = String(randomInt(1_000_000_000, 10_000_000_000));
-      if (this.sql('SELECT 1 FROM users WHERE uid = ?').get(uid)) continue;
-      const info = this.sql(
-        `INSERT INTO users (uid, mobile, wechat_id, nickname, robot_id, character_id, favorability, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        uid,
-        u.mobile ?? null,
-        u.wechatId ?? null,
-        u.nickname,
-        u.robotId,
-        `cs-${randomUUID()}`,
-        u.favorability,
-        now,
-      );
-      return this.userById(Number(info.lastInsertRowid)) as UserRow;
+      const created = await this.db
+        .insertInto('users')
+        .values({
+          uid: String(randomInt(1_000_000_000, 10_000_000_000)),
+          mobile: u.mobile ?? null,
+          wechat_id: u.wechatId ?? null,
+          nickname: u.nickname,
+          robot_id: u.robotId,
+          call_me: null,
+          robot_persona: null,
+          my_what: null,
+          character_id: `cs-${randomUUID()}`,
+          favorability: u.favorability,
+          fav_day: null,
+          created_at: now,
+        })
+        // A taken number or identity means a sign-in beside this one created the user first; a
+        // taken uid is a collision of the random draw and is drawn again.
+        .onConflict((oc) => oc.doNothing())
+        .returningAll()
+        .executeTakeFirst();
+      if (created) return created;
+      const existing = u.mobile
+        ? await this.userByMobile(u.mobile)
+        : u.wechatId
+          ? await this.userByWechat(u.wechatId)
+          : undefined;
+      if (existing) return existing;
     }
   }
 
-  updateUser(id: number, patch: UserPatch): void {
-    const keys = Object.keys(patch) as (keyof UserPatch)[];
-    if (keys.length === 0) return;
-    // Column names come from the fixed UserPatch keys, never from the request.
-    const set = keys.map((k) => `${k} = @${k}`).join(', ');
-    this.sql(`UPDATE users SET ${set} WHERE id = @id`).run({ ...patch, id });
+  async updateUser(id: number, patch: UserPatch): Promise<void> {
+    if (Object.keys(patch).length === 0) return;
+    await this.db.updateTable('users').set(patch).where('id', '=', id).execute();
   }
 
-  setFavorability(id: number, favorability: number, day: string | null, gained: number): void {
-    this.sql('UPDATE users SET favorability = ?, fav_day = ?, fav_gained = ? WHERE id = ?').run(
-      favorability,
-      day,
-      gained,
-      id,
-    );
+  async changeFavorability(id: number, c: FavorabilityChange): Promise<void> {
+    const { day } = c;
+    if (day === null) {
+      await this.db
+        .updateTable('users')
+        .set((eb) => ({ favorability: eb('favorability', '+', c.delta) }))
+        .where('id', '=', id)
+        .execute();
+      return;
+    }
+    await this.db
+      .updateTable('users')
+      .set((eb) => ({
+        favorability: eb('favorability', '+', c.delta),
+        fav_gained: eb
+          .case()
+          .when('fav_day', '=', day)
+          .then(eb('fav_gained', '+', c.gained))
+          .else(c.gained)
+          .end(),
+        fav_day: day,
+      }))
+      .where('id', '=', id)
+      .execute();
   }
 
-  bindWechat(id: number, wechatId: string): void {
-    this.sql('UPDATE users SET wechat_id = ? WHERE id = ?').run(wechatId, id);
+  async bindWechat(id: number, wechatId: string): Promise<void> {
+    await this.db.updateTable('users').set({ wechat_id: wechatId }).where('id', '=', id).execute();
   }
 
-  /** Deletes the user; sessions, records, file rows and credentials go with it (foreign keys). */
-  deleteUser(user: UserRow): void {
-    this.db.transaction(() => {
+  async deleteUser(user: UserRow): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
       if (user.mobile) {
-        this.sql('DELETE FROM sms_codes WHERE phone = ?').run(user.mobile);
-        this.sql('DELETE FROM sms_sends WHERE phone = ?').run(user.mobile);
+        await trx.deleteFrom('sms_codes').where('phone', '=', user.mobile).execute();
+        await trx.deleteFrom('sms_sends').where('phone', '=', user.mobile).execute();
+        await trx.deleteFrom('sms_slots').where('slot', '=', phoneSlot(user.mobile)).execute();
       }
       if (user.wechat_id) {
-        this.sql('DELETE FROM wechat_codes WHERE wechat_id = ?').run(user.wechat_id);
+        await trx.deleteFrom('wechat_codes').where('wechat_id', '=', user.wechat_id).execute();
       }
-      this.sql('DELETE FROM users WHERE id = ?').run(user.id);
-    })();
+      // Sessions, records, file rows and credentials go with the user (foreign keys).
+      await trx.deleteFrom('users').where('id', '=', user.id).execute();
+    });
   }
 
   // Sessions: the client holds a random token; only its hash is stored.
 
-  createSession(userId: number, now: number, ttlSeconds: number): string {
+  async createSession(userId: number, now: number, ttlSeconds: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    this.sql(
-      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(sha256(token), userId, now, now + ttlSeconds * 1000);
+    await this.db
+      .insertInto('sessions')
+      .values({
+        token_hash: sha256(token),
+        user_id: userId,
+        created_at: now,
+        expires_at: now + ttlSeconds * 1000,
+      })
+      .execute();
     return token;
   }
 
-  /** The user of a live session, or undefined for an unknown, expired or revoked token. */
-  sessionUser(token: string, now: number): UserRow | undefined {
-    return this.sql(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = ? AND s.revoked = 0 AND s.expires_at > ?`,
-    ).get(sha256(token), now) as UserRow | undefined;
+  async sessionUser(token: string, now: number): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .selectAll('u')
+      .where('s.token_hash', '=', sha256(token))
+      .where('s.revoked', '=', 0)
+      .where('s.expires_at', '>', now)
+      .executeTakeFirst();
   }
 
-  revokeSession(token: string): void {
-    this.sql('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(sha256(token));
+  async revokeSession(token: string): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ revoked: 1 })
+      .where('token_hash', '=', sha256(token))
+      .execute();
   }
 
   // Sign-in codes: one live code per number, stored salted and hashed.
 
-  saveCode(phone: string, code: string, expiresAt: number): void {
-    const salt = randomBytes(16).toString('hex');
-    this.sql(
-      `INSERT INTO sms_codes (phone, salt, code_hash, expires_at, tries, used) VALUES (?, ?, ?, ?, 0, 0)
-         ON CONFLICT(phone) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
-           expires_at = excluded.expires_at, tries = 0, used = 0`,
-    ).run(phone, salt, sha256(salt + code), expiresAt);
+  async startCodeSend(
+    phone: string,
+    address: string,
+    code: string,
+    now: number,
+    expiresAt: number,
+    limits: SendLimits,
+  ): Promise<SendRefusal> {
+    return this.db
+      .transaction()
+      .execute(async (trx) => {
+        // The number's row is taken first and only when its last send is old enough: a send racing
+        // this one (here or in another instance) waits for this transaction and then finds the new
+        // time. Rows are always taken number first, then address, so two sends never wait on each
+        // other in a circle.
+        const slot = await trx
+          .insertInto('sms_slots')
+          .values({ slot: phoneSlot(phone), at: now })
+          .onConflict((oc) =>
+            oc
+              .column('slot')
+              .doUpdateSet({ at: now })
+              .where('sms_slots.at', '<=', now - limits.intervalMs),
+          )
+          .returning('slot')
+          .executeTakeFirst();
+        if (!slot) return 'interval';
+        await trx
+          .insertInto('sms_slots')
+          .values({ slot: `address:${address}`, at: now })
+          .onConflict((oc) => oc.column('slot').doUpdateSet({ at: now }))
+          .execute();
+        const since = now - HOUR;
+        const counts = await trx
+          .selectNoFrom((eb) => [
+            eb
+              .selectFrom('sms_sends')
+              .select(eb.fn.countAll<number>().as('n'))
+              .where('phone', '=', phone)
+              .where('sent_at', '>', since)
+              .as('by_phone'),
+            eb
+              .selectFrom('sms_sends')
+              .select(eb.fn.countAll<number>().as('n'))
+              .where('address', '=', address)
+              .where('sent_at', '>', since)
+              .as('by_address'),
+          ])
+          .executeTakeFirstOrThrow();
+        if (
+          Number(counts.by_phone) >= limits.perPhoneHour ||
+          Number(counts.by_address) >= limits.perAddressHour
+        ) {
+          throw new Refused();
+        }
+        const salt = randomBytes(16).toString('hex');
+        await trx
+          .insertInto('sms_codes')
+          .values({
+            phone,
+            salt,
+            code_hash: sha256(salt + code),
+            expires_at: expiresAt,
+            tries: 0,
+            used: 0,
+          })
+          .onConflict((oc) =>
+            oc.column('phone').doUpdateSet((eb) => ({
+              salt: eb.ref('excluded.salt'),
+              code_hash: eb.ref('excluded.code_hash'),
+              expires_at: eb.ref('excluded.expires_at'),
+              tries: 0,
+              used: 0,
+            })),
+          )
+          .execute();
+        await trx.insertInto('sms_sends').values({ phone, address, sent_at: now }).execute();
+        // Keep the send log to the window the limits look at.
+        await trx
+          .deleteFrom('sms_sends')
+          .where('sent_at', '<', now - 24 * HOUR)
+          .execute();
+        return null;
+      })
+      .catch((err: unknown) => {
+        // The refused send rolled back, so the number's last send time is the earlier one again.
+        if (err instanceof Refused) return 'hourly' as const;
+        throw err;
+      });
   }
 
-  /**
-   * Checks a code and consumes it on success. Every wrong try counts; after `maxTries` wrong tries the
-   * code is dead even if the right one follows.
-   */
-  checkCode(phone: string, code: string, now: number, maxTries: number): boolean {
-    return this.db.transaction(() => {
-      const row = this.sql('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as
-        | { salt: string; code_hash: string; expires_at: number; tries: number; used: number }
-        | undefined;
-      if (!row || row.used || row.expires_at <= now || row.tries >= maxTries) return false;
-      if (!safeEqualHex(sha256(row.salt + code), row.code_hash)) {
-        this.sql('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ?').run(phone);
-        return false;
-      }
-      this.sql('UPDATE sms_codes SET used = 1 WHERE phone = ?').run(phone);
-      return true;
-    })();
-  }
-
-  countSends(column: 'phone' | 'address', value: string, since: number): number {
-    const sql =
-      column === 'phone'
-        ? 'SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ? AND sent_at > ?'
-        : 'SELECT COUNT(*) AS n FROM sms_sends WHERE address = ? AND sent_at > ?';
-    return (this.sql(sql).get(value, since) as { n: number }).n;
-  }
-
-  lastSend(phone: string): number | null {
-    const row = this.sql('SELECT MAX(sent_at) AS t FROM sms_sends WHERE phone = ?').get(phone) as {
-      t: number | null;
-    };
-    return row.t;
-  }
-
-  recordSend(phone: string, address: string, now: number): void {
-    this.sql('INSERT INTO sms_sends (phone, address, sent_at) VALUES (?, ?, ?)').run(
-      phone,
-      address,
-      now,
-    );
-    // Keep the send log to the window the limits look at.
-    this.sql('DELETE FROM sms_sends WHERE sent_at < ?').run(now - 24 * 3600 * 1000);
+  async checkCode(phone: string, code: string, now: number, maxTries: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('sms_codes')
+      .selectAll()
+      .where('phone', '=', phone)
+      .executeTakeFirst();
+    if (!row || row.used || row.expires_at <= now || row.tries >= maxTries) return false;
+    // Each change below names the code it judged and re-checks its state, so tries made at once
+    // (here or in another instance) each count, and a right code signs in only once.
+    const live = this.db
+      .updateTable('sms_codes')
+      .where('phone', '=', phone)
+      .where('code_hash', '=', row.code_hash)
+      .where('used', '=', 0);
+    if (!safeEqualHex(sha256(row.salt + code), row.code_hash)) {
+      await live.set((eb) => ({ tries: eb('tries', '+', 1) })).execute();
+      return false;
+    }
+    const taken = await live
+      .set({ used: 1 })
+      .where('tries', '<', maxTries)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    return Number(taken.numUpdatedRows) === 1;
   }
 
   // Development WeChat authorisation codes: single use, short-lived.
 
-  saveWechatCode(code: string, wechatId: string, expiresAt: number): void {
-    this.sql('INSERT INTO wechat_codes (code_hash, wechat_id, expires_at) VALUES (?, ?, ?)').run(
-      sha256(code),
-      wechatId,
-      expiresAt,
-    );
+  async saveWechatCode(code: string, wechatId: string, expiresAt: number): Promise<void> {
+    await this.db
+      .insertInto('wechat_codes')
+      .values({ code_hash: sha256(code), wechat_id: wechatId, expires_at: expiresAt })
+      .execute();
   }
 
-  takeWechatCode(code: string, now: number): string | null {
-    return this.db.transaction(() => {
-      const hash = sha256(code);
-      const row = this.sql(
-        'SELECT wechat_id, expires_at FROM wechat_codes WHERE code_hash = ?',
-      ).get(hash) as { wechat_id: string; expires_at: number } | undefined;
-      this.sql('DELETE FROM wechat_codes WHERE code_hash = ? OR expires_at <= ?').run(hash, now);
-      return row && row.expires_at > now ? row.wechat_id : null;
-    })();
+  async takeWechatCode(code: string, now: number): Promise<string | null> {
+    // Deleting and reading in one statement: of two exchanges of one code, only one gets a row.
+    const row = await this.db
+      .deleteFrom('wechat_codes')
+      .where('code_hash', '=', sha256(code))
+      .returning(['wechat_id', 'expires_at'])
+      .executeTakeFirst();
+    await this.db.deleteFrom('wechat_codes').where('expires_at', '<=', now).execute();
+    return row && row.expires_at > now ? row.wechat_id : null;
   }
 
   // Temporary speech recogniser credentials.
 
-  saveSpeechCredential(
+  async saveSpeechCredential(
     userId: number,
     secretId: string,
     token: string,
     key: string,
     expiresAt: number,
     now: number,
-  ): void {
-    this.sql('DELETE FROM speech_credentials WHERE expires_at <= ?').run(now);
-    this.sql(
-      'INSERT INTO speech_credentials (secret_id, user_id, token_hash, key_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(secretId, userId, sha256(token), sha256(key), expiresAt);
+  ): Promise<void> {
+    await this.db.deleteFrom('speech_credentials').where('expires_at', '<=', now).execute();
+    await this.db
+      .insertInto('speech_credentials')
+      .values({
+        secret_id: secretId,
+        user_id: userId,
+        token_hash: sha256(token),
+        key_hash: sha256(key),
+        expires_at: expiresAt,
+      })
+      .execute();
   }
 
-  /** The user a live credential belongs to, for a recognition endpoint that accepts them. */
-  speechCredentialUser(secretId: string, token: string, now: number): number | null {
-    const row = this.sql(
-      'SELECT user_id, token_hash, expires_at FROM speech_credentials WHERE secret_id = ?',
-    ).get(secretId) as { user_id: number; token_hash: string; expires_at: number } | undefined;
+  async speechCredentialUser(secretId: string, token: string, now: number): Promise<number | null> {
+    const row = await this.db
+      .selectFrom('speech_credentials')
+      .select(['user_id', 'token_hash', 'expires_at'])
+      .where('secret_id', '=', secretId)
+      .executeTakeFirst();
     if (!row || row.expires_at <= now || !safeEqualHex(sha256(token), row.token_hash)) return null;
     return row.user_id;
   }
 }
+
+const phoneSlot = (phone: string) => `phone:${phone}`;
+
+/** Rolls back a code send refused by the hourly limits. */
+class Refused extends Error {}

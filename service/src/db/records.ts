@@ -1,34 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import type Database from 'better-sqlite3';
-import { statementCache, type Db } from './database.ts';
+import type { Kysely, Selectable } from 'kysely';
+import type { Schema } from './schema.ts';
+import type {
+  DiaryEntry,
+  FileRow,
+  HistoryRow,
+  OutboxMessage,
+  OutboxRepository,
+  RecordRepository,
+} from './repositories.ts';
 import type { BillInput, BillRecord, DiaryRecord, WeightRecord } from '../engine/types.ts';
 
-export interface HistoryRow {
-  message_id: string;
-  user_text: string;
-  user_voice: string | null;
-  robot_text: string;
-  robot_voice: string | null;
-  created_at: number;
-}
-
-export interface FileRow {
-  name: string;
-  user_id: number;
-  kind: string;
-  size: number;
-  created_at: number;
-}
-
-interface BillRow {
-  bill_id: string;
-  day: string;
-  amount_fen: number;
-  cate_key: string;
-  cate_name: string;
-  bill_desc: string;
-  created_at: number;
-}
+type BillRow = Selectable<Schema['bills']>;
 
 const toBill = (r: BillRow): BillRecord => ({
   billId: r.bill_id,
@@ -40,176 +23,268 @@ const toBill = (r: BillRow): BillRecord => ({
   createdAt: r.created_at,
 });
 
-/** The user's records: history, diary, bills, weights and stored files. Every query is scoped by user. */
-export class RecordStore {
-  private readonly sql: (text: string) => Database.Statement;
+const toWeight = (r: { day: string; kg: number; created_at: number }): WeightRecord => ({
+  day: r.day,
+  kg: r.kg,
+  createdAt: r.created_at,
+});
 
-  constructor(private readonly db: Db) {
-    this.sql = statementCache(db);
-  }
+/** The user's records over the shared query builder. */
+export class SqlRecords implements RecordRepository {
+  constructor(private readonly db: Kysely<Schema>) {}
 
   // Files
 
-  addFile(row: FileRow): void {
-    this.sql(
-      'INSERT INTO files (name, user_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(row.name, row.user_id, row.kind, row.size, row.created_at);
+  async addFile(row: FileRow): Promise<void> {
+    await this.db.insertInto('files').values(row).execute();
   }
 
-  fileOf(userId: number, name: string): FileRow | undefined {
-    return this.sql('SELECT * FROM files WHERE name = ? AND user_id = ?').get(name, userId) as
-      FileRow | undefined;
+  async fileOf(userId: number, name: string): Promise<FileRow | undefined> {
+    return this.db
+      .selectFrom('files')
+      .selectAll()
+      .where('name', '=', name)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
   }
 
-  fileNames(userId: number): string[] {
-    return (
-      this.sql('SELECT name FROM files WHERE user_id = ?').all(userId) as { name: string }[]
-    ).map((r) => r.name);
+  async fileNames(userId: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('files')
+      .select('name')
+      .where('user_id', '=', userId)
+      .execute();
+    return rows.map((r) => r.name);
   }
 
   // History
 
-  addExchange(userId: number, row: Omit<HistoryRow, 'message_id'>): string {
+  async addExchange(
+    userId: number,
+    row: Omit<HistoryRow, 'message_id'>,
+    replyVoice?: FileRow,
+  ): Promise<string> {
     const id = randomUUID();
-    this.sql(
-      `INSERT INTO history (message_id, user_id, user_text, user_voice, robot_text, robot_voice, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      userId,
-      row.user_text,
-      row.user_voice,
-      row.robot_text,
-      row.robot_voice,
-      row.created_at,
-    );
+    await this.db.transaction().execute(async (trx) => {
+      if (replyVoice) await trx.insertInto('files').values(replyVoice).execute();
+      await trx
+        .insertInto('history')
+        .values({ message_id: id, user_id: userId, ...row })
+        .execute();
+    });
     return id;
   }
 
-  history(userId: number, limit: number, offset: number): HistoryRow[] {
-    return this.sql(
-      `SELECT message_id, user_text, user_voice, robot_text, robot_voice, created_at FROM history
-         WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    ).all(userId, limit, offset) as HistoryRow[];
+  async history(userId: number, limit: number, offset: number): Promise<HistoryRow[]> {
+    return this.db
+      .selectFrom('history')
+      .select(['message_id', 'user_text', 'user_voice', 'robot_text', 'robot_voice', 'created_at'])
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
   }
 
   // Diary
 
-  diaryPage(
-    userId: number,
-    limit: number,
-    offset: number,
-  ): (DiaryRecord & { diaryId: string; createdAt: number })[] {
-    // Rows as arrays: the driver fills named row objects slowly, and a page is read on every
-    // visit to the diary.
-    const rows = this.sql(
-      `SELECT diary_id, day, content, created_at, updated_at FROM diary WHERE user_id = ?
-         ORDER BY day DESC LIMIT ? OFFSET ?`,
-    )
-      .raw(true)
-      .all(userId, limit, offset) as [string, string, string, number, number][];
-    return rows.map(([diaryId, day, content, createdAt, updatedAt]) => ({
-      diaryId,
-      day,
-      content,
-      createdAt,
-      updatedAt,
+  async diaryPage(userId: number, limit: number, offset: number): Promise<DiaryEntry[]> {
+    const rows = await this.db
+      .selectFrom('diary')
+      .select(['diary_id', 'day', 'content', 'created_at', 'updated_at'])
+      .where('user_id', '=', userId)
+      .orderBy('day', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return rows.map((r) => ({
+      diaryId: r.diary_id,
+      day: r.day,
+      content: r.content,
+      createdAt: r.created_at,
+      updatedAt: r.updated_at,
     }));
   }
 
-  diaryOfDay(userId: number, day: string): DiaryRecord | null {
-    const r = this.sql(
-      'SELECT day, content, updated_at FROM diary WHERE user_id = ? AND day = ?',
-    ).get(userId, day) as { day: string; content: string; updated_at: number } | undefined;
+  async diaryOfDay(userId: number, day: string): Promise<DiaryRecord | null> {
+    const r = await this.db
+      .selectFrom('diary')
+      .select(['day', 'content', 'updated_at'])
+      .where('user_id', '=', userId)
+      .where('day', '=', day)
+      .executeTakeFirst();
     return r ? { day: r.day, content: r.content, updatedAt: r.updated_at } : null;
   }
 
-  upsertDiary(userId: number, day: string, content: string, now: number): DiaryRecord {
-    this.sql(
-      `INSERT INTO diary (diary_id, user_id, day, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(user_id, day) DO UPDATE SET content = excluded.content, updated_at = excluded.updated_at`,
-    ).run(randomUUID(), userId, day, content, now, now);
+  async upsertDiary(
+    userId: number,
+    day: string,
+    content: string,
+    now: number,
+  ): Promise<DiaryRecord> {
+    await this.db
+      .insertInto('diary')
+      .values({
+        diary_id: randomUUID(),
+        user_id: userId,
+        day,
+        content,
+        created_at: now,
+        updated_at: now,
+      })
+      .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet({ content, updated_at: now }))
+      .execute();
     return { day, content, updatedAt: now };
   }
 
   // Bills
 
-  addBill(userId: number, bill: BillInput, now: number): BillRecord {
+  async addBill(userId: number, bill: BillInput, now: number): Promise<BillRecord> {
     const id = randomUUID();
-    this.sql(
-      `INSERT INTO bills (bill_id, user_id, day, amount_fen, cate_key, cate_name, bill_desc, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, userId, bill.day, bill.amountFen, bill.cateKey, bill.cateName, bill.desc, now);
+    await this.db
+      .insertInto('bills')
+      .values({
+        bill_id: id,
+        user_id: userId,
+        day: bill.day,
+        amount_fen: bill.amountFen,
+        cate_key: bill.cateKey,
+        cate_name: bill.cateName,
+        bill_desc: bill.desc,
+        created_at: now,
+      })
+      .execute();
     return { ...bill, billId: id, createdAt: now };
   }
 
-  removeBill(userId: number, billId: string): boolean {
-    return (
-      this.sql('DELETE FROM bills WHERE user_id = ? AND bill_id = ?').run(userId, billId).changes >
-      0
-    );
+  async removeBill(userId: number, billId: string): Promise<boolean> {
+    const r = await this.db
+      .deleteFrom('bills')
+      .where('user_id', '=', userId)
+      .where('bill_id', '=', billId)
+      .executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
   }
 
-  billsOfDay(userId: number, day: string): BillRecord[] {
-    const rows = this.sql('SELECT * FROM bills WHERE user_id = ? AND day = ? ORDER BY id').all(
-      userId,
-      day,
-    ) as BillRow[];
+  async billsOfDay(userId: number, day: string): Promise<BillRecord[]> {
+    const rows = await this.db
+      .selectFrom('bills')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('day', '=', day)
+      .orderBy('id')
+      .execute();
     return rows.map(toBill);
   }
 
-  lastBill(userId: number): BillRecord | null {
-    const r = this.sql('SELECT * FROM bills WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(
-      userId,
-    ) as BillRow | undefined;
+  async lastBill(userId: number): Promise<BillRecord | null> {
+    const r = await this.db
+      .selectFrom('bills')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     return r ? toBill(r) : null;
   }
 
-  /** Bills of the days from `first` to `last` inclusive, in day then write order. */
-  billsBetween(userId: number, first: string, last: string): BillRecord[] {
-    const rows = this.sql(
-      'SELECT * FROM bills WHERE user_id = ? AND day >= ? AND day <= ? ORDER BY day, id',
-    ).all(userId, first, last) as BillRow[];
+  async billsBetween(userId: number, first: string, last: string): Promise<BillRecord[]> {
+    const rows = await this.db
+      .selectFrom('bills')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('day', '>=', first)
+      .where('day', '<=', last)
+      .orderBy('day')
+      .orderBy('id')
+      .execute();
     return rows.map(toBill);
   }
 
-  /** A page of the days that have bills, newest first. */
-  billDays(userId: number, limit: number, offset: number): string[] {
-    return (
-      this.sql(
-        'SELECT DISTINCT day FROM bills WHERE user_id = ? ORDER BY day DESC LIMIT ? OFFSET ?',
-      ).all(userId, limit, offset) as { day: string }[]
-    ).map((r) => r.day);
+  async billDays(userId: number, limit: number, offset: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('bills')
+      .select('day')
+      .distinct()
+      .where('user_id', '=', userId)
+      .orderBy('day', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return rows.map((r) => r.day);
   }
 
   // Weights
 
-  addWeight(userId: number, day: string, kg: number, now: number): WeightRecord {
-    this.sql(
-      `INSERT INTO weights (user_id, day, kg, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(user_id, day) DO UPDATE SET kg = excluded.kg, created_at = excluded.created_at`,
-    ).run(userId, day, kg, now);
+  async addWeight(userId: number, day: string, kg: number, now: number): Promise<WeightRecord> {
+    await this.db
+      .insertInto('weights')
+      .values({ user_id: userId, day, kg, created_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet({ kg, created_at: now }))
+      .execute();
     return { day, kg, createdAt: now };
   }
 
-  lastWeight(userId: number, beforeOrOn?: string): WeightRecord | null {
-    const r = (
-      beforeOrOn === undefined
-        ? this.sql(
-            'SELECT day, kg, created_at FROM weights WHERE user_id = ? ORDER BY day DESC LIMIT 1',
-          ).get(userId)
-        : this.sql(
-            'SELECT day, kg, created_at FROM weights WHERE user_id = ? AND day <= ? ORDER BY day DESC LIMIT 1',
-          ).get(userId, beforeOrOn)
-    ) as { day: string; kg: number; created_at: number } | undefined;
-    return r ? { day: r.day, kg: r.kg, createdAt: r.created_at } : null;
+  async lastWeight(userId: number, beforeOrOn?: string): Promise<WeightRecord | null> {
+    let q = this.db
+      .selectFrom('weights')
+      .select(['day', 'kg', 'created_at'])
+      .where('user_id', '=', userId);
+    if (beforeOrOn !== undefined) q = q.where('day', '<=', beforeOrOn);
+    const r = await q.orderBy('day', 'desc').limit(1).executeTakeFirst();
+    return r ? toWeight(r) : null;
   }
 
-  weightsBetween(userId: number, first: string, last: string): WeightRecord[] {
-    return (
-      this.sql(
-        'SELECT day, kg, created_at FROM weights WHERE user_id = ? AND day >= ? AND day <= ? ORDER BY day',
-      ).all(userId, first, last) as { day: string; kg: number; created_at: number }[]
-    ).map((r) => ({ day: r.day, kg: r.kg, createdAt: r.created_at }));
+  async weightsBetween(userId: number, first: string, last: string): Promise<WeightRecord[]> {
+    const rows = await this.db
+      .selectFrom('weights')
+      .select(['day', 'kg', 'created_at'])
+      .where('user_id', '=', userId)
+      .where('day', '>=', first)
+      .where('day', '<=', last)
+      .orderBy('day')
+      .execute();
+    return rows.map(toWeight);
+  }
+}
+
+/** How many messages of one number the development outbox keeps. */
+const OUTBOX_KEEP = 20;
+
+export class SqlOutbox implements OutboxRepository {
+  constructor(private readonly db: Kysely<Schema>) {}
+
+  async add(phone: string, text: string, sentAt: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.insertInto('sms_outbox').values({ phone, text, sent_at: sentAt }).execute();
+      await trx
+        .deleteFrom('sms_outbox')
+        .where('phone', '=', phone)
+        .where(
+          'id',
+          'not in',
+          trx
+            .selectFrom('sms_outbox')
+            .select('id')
+            .where('phone', '=', phone)
+            .orderBy('id', 'desc')
+            .limit(OUTBOX_KEEP),
+        )
+        .execute();
+    });
+  }
+
+  async messages(phone: string): Promise<OutboxMessage[]> {
+    const rows = await this.db
+      .selectFrom('sms_outbox')
+      .select(['text', 'sent_at'])
+      .where('phone', '=', phone)
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({ text: r.text, sentAt: r.sent_at }));
+  }
+
+  async forget(phone: string): Promise<void> {
+    await this.db.deleteFrom('sms_outbox').where('phone', '=', phone).execute();
   }
 }

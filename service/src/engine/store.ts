@@ -1,17 +1,24 @@
-import type { AccountStore } from '../db/accounts.ts';
-import type { RecordStore } from '../db/records.ts';
-import type { EngineStore } from './types.ts';
+import type { AccountRepository, RecordRepository } from '../db/repositories.ts';
+import type { EngineStore, FavorabilityState } from './types.ts';
 
 /** The engine's view of storage, bound to one user. */
 export function engineStoreFor(
   userId: number,
-  accounts: AccountStore,
-  records: RecordStore,
+  accounts: AccountRepository,
+  records: RecordRepository,
   now: () => number,
 ): EngineStore {
   const day = (text: string) => {
     if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) throw new Error(`not a day: ${text}`);
     return text;
+  };
+  // The state this exchange read; saving applies the difference to what is stored then, so an
+  // exchange of the same user finished meanwhile (in this instance or another) keeps its points.
+  let read: FavorabilityState | null = null;
+  const current = async (): Promise<FavorabilityState> => {
+    const u = await accounts.userById(userId);
+    if (!u) throw new Error('user gone');
+    return { favorability: u.favorability, day: u.fav_day, gainedToday: u.fav_gained };
   };
   return {
     addBill: async (bill) => {
@@ -26,7 +33,7 @@ export function engineStoreFor(
     dayTotals: async (d) => {
       let incomeFen = 0;
       let expensesFen = 0;
-      for (const b of records.billsOfDay(userId, day(d))) {
+      for (const b of await records.billsOfDay(userId, day(d))) {
         if (b.amountFen > 0) incomeFen += b.amountFen;
         else expensesFen += b.amountFen;
       }
@@ -41,21 +48,29 @@ export function engineStoreFor(
     diaryOfDay: async (d) => records.diaryOfDay(userId, day(d)),
     upsertDiary: async (d, content) => records.upsertDiary(userId, day(d), content, now()),
     favorabilityState: async () => {
-      const u = accounts.userById(userId);
-      if (!u) throw new Error('user gone');
-      return { favorability: u.favorability, day: u.fav_day, gainedToday: u.fav_gained };
+      read = await current();
+      return { ...read };
     },
     saveFavorabilityState: async (s) => {
-      accounts.setFavorability(
-        userId,
-        Math.round(s.favorability),
-        s.day,
-        Math.round(s.gainedToday),
-      );
+      const before = read ?? (await current());
+      const next: FavorabilityState = {
+        favorability: Math.round(s.favorability),
+        day: s.day === null ? null : day(s.day),
+        gainedToday: Math.round(s.gainedToday),
+      };
+      const sameDay = before.day === next.day;
+      await accounts.changeFavorability(userId, {
+        delta: next.favorability - before.favorability,
+        day: next.day,
+        gained: next.gainedToday - (sameDay ? before.gainedToday : 0),
+      });
+      read = next;
     },
     recentExchanges: async (limit) =>
-      records
-        .history(userId, Math.max(0, Math.min(limit, 100)), 0)
-        .map((h) => ({ userText: h.user_text, robotText: h.robot_text, createdAt: h.created_at })),
+      (await records.history(userId, Math.max(0, Math.min(limit, 100)), 0)).map((h) => ({
+        userText: h.user_text,
+        robotText: h.robot_text,
+        createdAt: h.created_at,
+      })),
   };
 }

@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { ApiError, Code, badParams } from '../errors.ts';
-import type { UserPatch, UserRow } from '../db/accounts.ts';
+import type { UserPatch, UserRow } from '../db/repositories.ts';
 import { DEFAULT_CHARACTER_ID } from '../catalogue.ts';
 import { apiRoute } from './api.ts';
 
@@ -54,20 +54,25 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
   apiRoute(app, ctx, '/send_code', { auth: false }, async ({ body, ip }) => {
     const phone = phoneOf(body.phone);
     const now = ctx.now();
-    const last = accounts.lastSend(phone);
-    if (last !== null && now - last < settings.smsInterval * 1000) {
+    const code = String(randomInt(0, 10000)).padStart(4, '0');
+    const refused = await accounts.startCodeSend(
+      phone,
+      ip,
+      code,
+      now,
+      now + settings.codeTtl * 1000,
+      {
+        intervalMs: settings.smsInterval * 1000,
+        perPhoneHour: settings.smsPerPhoneHour,
+        perAddressHour: settings.smsPerAddressHour,
+      },
+    );
+    if (refused === 'interval') {
       throw new ApiError(Code.tooManyRequests, '验证码发送过于频繁，请稍后再试');
     }
-    const hourAgo = now - 3600 * 1000;
-    if (
-      accounts.countSends('phone', phone, hourAgo) >= settings.smsPerPhoneHour ||
-      accounts.countSends('address', ip, hourAgo) >= settings.smsPerAddressHour
-    ) {
+    if (refused === 'hourly') {
       throw new ApiError(Code.tooManyRequests, '今日验证码发送次数过多，请稍后再试');
     }
-    const code = String(randomInt(0, 10000)).padStart(4, '0');
-    accounts.saveCode(phone, code, now + settings.codeTtl * 1000);
-    accounts.recordSend(phone, ip, now);
     const minutes = Math.max(1, Math.round(settings.codeTtl / 60));
     await ctx.sms.send(
       phone,
@@ -76,16 +81,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     return {};
   });
 
-  apiRoute(app, ctx, '/code_login', { auth: false }, ({ body }) => {
+  apiRoute(app, ctx, '/code_login', { auth: false }, async ({ body }) => {
     const phone = phoneOf(body.phone);
     if (typeof body.code !== 'string' || !/^\d{4}$/.test(body.code))
       throw new ApiError(Code.wrongCode);
     const now = ctx.now();
-    if (!accounts.checkCode(phone, body.code, now, settings.codeMaxTries))
+    if (!(await accounts.checkCode(phone, body.code, now, settings.codeMaxTries)))
       throw new ApiError(Code.wrongCode);
     const user =
-      accounts.userByMobile(phone) ??
-      accounts.createUser(
+      (await accounts.userByMobile(phone)) ??
+      (await accounts.createUser(
         {
           mobile: phone,
           nickname: `用户${phone.slice(-4)}`,
@@ -93,8 +98,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
           favorability: INITIAL_FAVORABILITY,
         },
         now,
-      );
-    return { token: accounts.createSession(user.id, now, settings.tokenTtl) };
+      ));
+    return { token: await accounts.createSession(user.id, now, settings.tokenTtl) };
   });
 
   const wechatIdentity = async (code: unknown): Promise<string> => {
@@ -110,8 +115,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const wechatId = await wechatIdentity(body.code);
     const now = ctx.now();
     const user =
-      accounts.userByWechat(wechatId) ??
-      accounts.createUser(
+      (await accounts.userByWechat(wechatId)) ??
+      (await accounts.createUser(
         {
           wechatId,
           nickname: `微信用户${randomBytes(2).toString('hex')}`,
@@ -119,18 +124,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
           favorability: INITIAL_FAVORABILITY,
         },
         now,
-      );
-    return { token: accounts.createSession(user.id, now, settings.tokenTtl) };
+      ));
+    return { token: await accounts.createSession(user.id, now, settings.tokenTtl) };
   });
 
   apiRoute(app, ctx, '/bind_wechat', { auth: true }, async ({ body, user }) => {
     const wechatId = await wechatIdentity(body.code);
-    const owner = accounts.userByWechat(wechatId);
+    const owner = await accounts.userByWechat(wechatId);
     if (owner && owner.id !== user.id) throw new ApiError(Code.conflict);
     if (user.wechat_id !== null && user.wechat_id !== wechatId) {
       throw new ApiError(Code.conflict, '当前账号已绑定其他微信');
     }
-    accounts.bindWechat(user.id, wechatId);
+    await accounts.bindWechat(user.id, wechatId);
     return {};
   });
 
@@ -138,7 +143,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     user_info: userInfo(user),
   }));
 
-  apiRoute(app, ctx, '/update_user_info', { auth: true }, ({ body, user }) => {
+  apiRoute(app, ctx, '/update_user_info', { auth: true }, async ({ body, user }) => {
     const patch: UserPatch = {};
     // The app sends all six fields, the untouched ones copied from the user it holds, so a user
     // whose nickname is empty sends it back empty with every other change: that is "unchanged".
@@ -164,30 +169,30 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       else if (mute === '1' || mute === 1) patch.mute = 0;
       else throw badParams('mute 格式错误');
     }
-    accounts.updateUser(user.id, patch);
+    await accounts.updateUser(user.id, patch);
     return {};
   });
 
-  apiRoute(app, ctx, '/logout', { auth: true }, ({ token }) => {
-    accounts.revokeSession(token);
+  apiRoute(app, ctx, '/logout', { auth: true }, async ({ token }) => {
+    await accounts.revokeSession(token);
     return {};
   });
 
-  apiRoute(app, ctx, '/sign_out', { auth: true }, ({ user }) => {
-    const names = ctx.records.fileNames(user.id);
-    accounts.deleteUser(user);
+  apiRoute(app, ctx, '/sign_out', { auth: true }, async ({ user }) => {
+    const names = await ctx.records.fileNames(user.id);
+    await accounts.deleteUser(user);
     // Rows first: once they are gone no address resolves to the user, then the files themselves.
     for (const name of names) ctx.files.remove(name);
-    if (user.mobile) ctx.smsOutbox?.forget(user.mobile);
+    if (user.mobile) await ctx.smsOutbox?.forget(user.mobile);
     return {};
   });
 
-  apiRoute(app, ctx, '/get_temp_secret', { auth: true }, ({ user }) => {
+  apiRoute(app, ctx, '/get_temp_secret', { auth: true }, async ({ user }) => {
     const now = ctx.now();
     const secretId = `tmp${randomBytes(12).toString('hex')}`;
     const secretKey = randomBytes(24).toString('base64url');
     const token = randomBytes(32).toString('base64url');
-    accounts.saveSpeechCredential(
+    await accounts.saveSpeechCredential(
       user.id,
       secretId,
       token,

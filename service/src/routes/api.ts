@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, FastifyReply, FastifyError } from
 import type { ApiRequest, ServiceContext } from '../context.ts';
 import { ApiError, Code, badParams, defaultMessage } from '../errors.ts';
 import { baseFromJson, verifyBase, type Base } from '../auth/envelope.ts';
-import type { UserRow } from '../db/accounts.ts';
+import type { UserRow } from '../db/repositories.ts';
 
 export type Payload = Record<string, unknown>;
 
@@ -12,13 +12,13 @@ export interface RouteOptions {
 }
 
 /** Checks `base` and, for routes that need one, the session; returns the user. */
-export function authenticate(
+export async function authenticate(
   ctx: ServiceContext,
   base: Base,
   bodyToken: unknown,
   authorization: string | undefined,
   needSession: boolean,
-): { user: UserRow | null; token: string } {
+): Promise<{ user: UserRow | null; token: string }> {
   verifyBase(base, {
     appId: ctx.settings.appId,
     signingKeys: ctx.settings.signingKeys,
@@ -32,7 +32,7 @@ export function authenticate(
   if (!token && authorization?.startsWith('Bearer ')) token = authorization.slice(7).trim();
   if (!needSession) return { user: null, token };
   if (!token) throw new ApiError(Code.sessionExpired);
-  const user = ctx.accounts.sessionUser(token, ctx.now());
+  const user = await ctx.accounts.sessionUser(token, ctx.now());
   if (!user) throw new ApiError(Code.sessionExpired);
   return { user, token };
 }
@@ -51,7 +51,7 @@ export function apiRoute(
       throw badParams('请求体必须是 JSON 对象');
     }
     const fields = body as Record<string, unknown>;
-    const { user, token } = authenticate(
+    const { user, token } = await authenticate(
       ctx,
       baseFromJson(fields.base),
       fields.token,

@@ -18,11 +18,11 @@ export function registerCharacterRoutes(app: FastifyInstance, ctx: ServiceContex
     vip: CHARACTERS.filter((c) => c.list === 'vip').map((c) => robotInfo(c, url)),
   }));
 
-  apiRoute(app, ctx, '/update_user_robot', { auth: true }, ({ body, user }) => {
+  apiRoute(app, ctx, '/update_user_robot', { auth: true }, async ({ body, user }) => {
     if (typeof body.robot_id !== 'string') throw badParams('robot_id 格式错误');
     const c = characterById(body.robot_id);
     if (!c) throw new ApiError(Code.notFound, '角色不存在');
-    ctx.accounts.updateUser(user.id, { robot_id: c.id });
+    await ctx.accounts.updateUser(user.id, { robot_id: c.id });
     return {};
   });
 

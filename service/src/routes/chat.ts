@@ -25,7 +25,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
         typeof body.voice_url === 'string'
           ? fileNameFromUrl(body.voice_url, settings.publicUrl)
           : null;
-      const file = name ? records.fileOf(user.id, name) : undefined;
+      const file = name ? await records.fileOf(user.id, name) : undefined;
       if (!file || file.kind !== 'wav') throw badParams('语音文件无效');
       userVoice = file.name;
     }
@@ -73,34 +73,29 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const voiceWav =
       result.voiceWav && sniffKind(result.voiceWav) === 'wav' ? result.voiceWav : null;
     if (voiceWav) replyVoice = files.save(voiceWav, 'wav');
-    // The voice's row, the score and the exchange are written together; if they cannot be (a full
-    // disk), the voice file goes too, so no stored file is left without its owner.
+    // The voice's row and the exchange are written together (the score was saved by the engine
+    // through its store); if they cannot be (a full disk, an account deleted meanwhile), the voice
+    // file goes too, so no stored file is left without its owner.
     try {
-      ctx.db.transaction(() => {
-        if (voiceWav && replyVoice) {
-          records.addFile({
-            name: replyVoice,
-            user_id: user.id,
-            kind: 'wav',
-            size: voiceWav.length,
-            created_at: ctx.now(),
-          });
-        }
-        const current = accounts.userById(user.id);
-        accounts.setFavorability(
-          user.id,
-          favorability,
-          current?.fav_day ?? null,
-          current?.fav_gained ?? 0,
-        );
-        records.addExchange(user.id, {
+      await records.addExchange(
+        user.id,
+        {
           user_text: text,
           user_voice: userVoice,
           robot_text: result.replyText,
           robot_voice: replyVoice,
           created_at: nowMs,
-        });
-      })();
+        },
+        voiceWav && replyVoice
+          ? {
+              name: replyVoice,
+              user_id: user.id,
+              kind: 'wav',
+              size: voiceWav.length,
+              created_at: ctx.now(),
+            }
+          : undefined,
+      );
     } catch (err) {
       if (replyVoice) files.remove(replyVoice);
       throw err;

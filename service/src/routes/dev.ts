@@ -14,13 +14,13 @@ function loopbackOnly(request: FastifyRequest, reply: FastifyReply): boolean {
 export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const outbox = ctx.smsOutbox;
   if (outbox) {
-    app.get('/dev/sms-outbox', (request, reply) => {
+    app.get('/dev/sms-outbox', async (request, reply) => {
       if (!loopbackOnly(request, reply)) return reply;
       const phone = (request.query as Record<string, unknown>).phone;
       if (typeof phone !== 'string' || !MOBILE_PATTERN.test(phone)) {
         return reply.status(400).send({ error: 'phone must be a mainland mobile number' });
       }
-      const messages = outbox.messages(phone);
+      const messages = await outbox.messages(phone);
       const last = messages.at(-1);
       return {
         phone,
@@ -33,7 +33,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
 
   const wechat = ctx.devWechat;
   if (wechat) {
-    app.post('/dev/wechat/authorize', (request, reply) => {
+    app.post('/dev/wechat/authorize', async (request, reply) => {
       if (!loopbackOnly(request, reply)) return reply;
       const body = (request.body ?? {}) as Record<string, unknown>;
       const identity = body.identity ?? 'developer';
@@ -42,7 +42,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
           .status(400)
           .send({ error: 'identity must be 1 to 64 letters, digits, "_" or "-"' });
       }
-      const { code, expiresAt } = wechat.issue(identity);
+      const { code, expiresAt } = await wechat.issue(identity);
       return { code, identity, expires_at: expiresAt };
     });
   }

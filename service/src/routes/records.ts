@@ -68,10 +68,10 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: ServiceContext):
     };
   };
 
-  apiRoute(app, ctx, '/get_history', { auth: true }, ({ body, user }) => {
+  apiRoute(app, ctx, '/get_history', { auth: true }, async ({ body, user }) => {
     const { limit, offset } = paging(body);
     return {
-      history_list: records.history(user.id, limit, offset).map((h) => ({
+      history_list: (await records.history(user.id, limit, offset)).map((h) => ({
         message_id: h.message_id,
         user_voice: fileUrl(h.user_voice),
         user_text: h.user_text,
@@ -82,10 +82,10 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: ServiceContext):
     };
   });
 
-  apiRoute(app, ctx, '/get_diary_list', { auth: true }, ({ body, user }) => {
+  apiRoute(app, ctx, '/get_diary_list', { auth: true }, async ({ body, user }) => {
     const { limit, offset } = paging(body);
     return {
-      diary_list: records.diaryPage(user.id, limit, offset).map((d) => ({
+      diary_list: (await records.diaryPage(user.id, limit, offset)).map((d) => ({
         diary_id: d.diaryId,
         week_day: weekdayOfDay(d.day),
         content: d.content,
@@ -94,17 +94,17 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: ServiceContext):
     };
   });
 
-  apiRoute(app, ctx, '/get_bill_list_by_day', { auth: true }, ({ body, user }) => {
+  apiRoute(app, ctx, '/get_bill_list_by_day', { auth: true }, async ({ body, user }) => {
     const day = parseDay(body.date);
     if (!day) throw badParams('date 格式应为 yyyy-MM-dd');
-    return { bill_list: records.billsOfDay(user.id, day).map(billItem) };
+    return { bill_list: (await records.billsOfDay(user.id, day)).map(billItem) };
   });
 
-  apiRoute(app, ctx, '/get_bill_by_month', { auth: true }, ({ body, user }) => {
+  apiRoute(app, ctx, '/get_bill_by_month', { auth: true }, async ({ body, user }) => {
     const m = month(body.date);
     const income = new Array<number>(m.last).fill(0);
     const expenses = new Array<number>(m.last).fill(0);
-    for (const b of records.billsBetween(user.id, m.first, m.lastDay)) {
+    for (const b of await records.billsBetween(user.id, m.first, m.lastDay)) {
       const i = Number(b.day.slice(8)) - 1;
       if (b.amountFen > 0) income[i] = (income[i] ?? 0) + b.amountFen;
       else expenses[i] = (expenses[i] ?? 0) + b.amountFen;
@@ -117,10 +117,10 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: ServiceContext):
     };
   });
 
-  apiRoute(app, ctx, '/get_bill_rank_by_month', { auth: true }, ({ body, user }) => {
+  apiRoute(app, ctx, '/get_bill_rank_by_month', { auth: true }, async ({ body, user }) => {
     const m = month(body.date);
     const byCategory = new Map<string, { name: string; fen: number }>();
-    for (const b of records.billsBetween(user.id, m.first, m.lastDay)) {
+    for (const b of await records.billsBetween(user.id, m.first, m.lastDay)) {
       if (b.amountFen >= 0) continue;
       const c = byCategory.get(b.cateKey) ?? { name: b.cateName, fen: 0 };
       c.fen += b.amountFen;
@@ -141,24 +141,26 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: ServiceContext):
     };
   });
 
-  apiRoute(app, ctx, '/get_bill_detail_list', { auth: true }, ({ body, user }) => {
+  apiRoute(app, ctx, '/get_bill_detail_list', { auth: true }, async ({ body, user }) => {
     const { limit, offset } = paging(body);
-    const days = records.billDays(user.id, limit, offset);
+    const days = await records.billDays(user.id, limit, offset);
     return {
-      bill_list: days.map((day) => ({
-        date: day,
-        day_detail_list: records.billsOfDay(user.id, day).map(billItem),
-      })),
+      bill_list: await Promise.all(
+        days.map(async (day) => ({
+          date: day,
+          day_detail_list: (await records.billsOfDay(user.id, day)).map(billItem),
+        })),
+      ),
     };
   });
 
-  apiRoute(app, ctx, '/get_health_by_month', { auth: true }, ({ body, user }) => {
+  apiRoute(app, ctx, '/get_health_by_month', { auth: true }, async ({ body, user }) => {
     const m = month(body.date);
-    const inMonth = records.weightsBetween(user.id, m.first, m.lastDay);
+    const inMonth = await records.weightsBetween(user.id, m.first, m.lastDay);
     const lastRecorded = inMonth.at(-1);
     if (!lastRecorded) return { health_data: [] };
     const byDay = new Map(inMonth.map((w) => [w.day, w.kg]));
-    const before = records.lastWeight(user.id, prevDay(m.first));
+    const before = await records.lastWeight(user.id, prevDay(m.first));
     // A day without a record carries the latest earlier weight; the month's first record stands in for
     // the days before it when nothing earlier exists.
     let carried = before?.kg ?? inMonth[0]?.kg ?? 0;

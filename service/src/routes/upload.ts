@@ -34,7 +34,7 @@ export function registerUploadRoute(app: FastifyInstance, ctx: ServiceContext): 
       throw badParams('上传格式错误');
     }
     if (fields.base === undefined) throw new ApiError(Code.badSignature, '缺少签名参数');
-    const { user } = authenticate(
+    const { user } = await authenticate(
       ctx,
       baseFromText(fields.base),
       fields.token,
@@ -47,7 +47,7 @@ export function registerUploadRoute(app: FastifyInstance, ctx: ServiceContext): 
     if (!kind) throw new ApiError(Code.unsupportedType, '仅支持 WAV、JPEG、PNG 文件');
     const name = ctx.files.save(file, kind);
     try {
-      ctx.records.addFile({
+      await ctx.records.addFile({
         name,
         user_id: user.id,
         kind,

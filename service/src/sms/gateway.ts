@@ -1,3 +1,5 @@
+import type { OutboxMessage, OutboxRepository } from '../db/repositories.ts';
+
 /** Delivers sign-in codes by text message. A provider adapter implements this for production. */
 export interface SmsGateway {
   send(phone: string, text: string): Promise<void>;
@@ -14,33 +16,29 @@ export const maskPhone = (phone: string) =>
 export const maskDigits = (text: string) => text.replace(/\d{4,}/g, (d) => '*'.repeat(d.length));
 
 /**
- * Development gateway: the message goes to the log with its code masked, and whole to an in-memory
- * outbox that the loopback-only development route reads.
+ * Development gateway: the message goes to the log with its code masked, and whole to the outbox in
+ * the database (every instance reads the same one) that the loopback-only development route reads.
  */
 export class ConsoleSmsGateway implements SmsGateway {
-  private readonly outbox = new Map<string, { text: string; sentAt: number }[]>();
-
   constructor(
     private readonly log: LogSink,
+    private readonly outbox: OutboxRepository,
     private readonly now: () => number = Date.now,
   ) {}
 
-  send(phone: string, text: string): Promise<void> {
+  async send(phone: string, text: string): Promise<void> {
     // The log line shows that a message went out, never the code in it: logs are copied, shipped
     // and kept. The code itself is read from the loopback-only development outbox.
     this.log.info({}, `SMS to ${maskPhone(phone)}: ${maskDigits(text)} (code in /dev/sms-outbox)`);
-    const list = this.outbox.get(phone) ?? [];
-    list.push({ text, sentAt: this.now() });
-    this.outbox.set(phone, list.slice(-20));
-    return Promise.resolve();
+    await this.outbox.add(phone, text, this.now());
   }
 
   /** Messages sent to a number, newest last. */
-  messages(phone: string): { text: string; sentAt: number }[] {
-    return [...(this.outbox.get(phone) ?? [])];
+  messages(phone: string): Promise<OutboxMessage[]> {
+    return this.outbox.messages(phone);
   }
 
-  forget(phone: string): void {
-    this.outbox.delete(phone);
+  forget(phone: string): Promise<void> {
+    return this.outbox.forget(phone);
   }
 }

@@ -108,12 +108,13 @@ describe('send floods', () => {
     return accepted;
   }
 
-  const outboxSize = (phone: string) => s.service.ctx.smsOutbox?.messages(phone).length ?? 0;
+  const outboxSize = async (phone: string) =>
+    (await s.service.ctx.smsOutbox?.messages(phone))?.length ?? 0;
 
   it('sends one number at most once per interval', async () => {
     const accepted = await flood(() => ({ phone: PHONE, address: '10.0.0.1' }));
     expect(accepted).toEqual([0, s.settings.smsInterval * 1000]);
-    expect(outboxSize(PHONE)).toBe(2);
+    expect(await outboxSize(PHONE)).toBe(2);
   });
 
   it('holds one number to its interval however many addresses ask', async () => {

@@ -34,7 +34,6 @@ it('refuses a reply finished after its account was deleted, keeping no orphan fi
   release();
   expect((await reply).code).not.toBe(0);
   expect(readdirSync(join(s.dataDir, 'files'))).toEqual([]);
-  const { db } = s.service.ctx;
-  expect(db.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual({ n: 0 });
-  expect(db.prepare('SELECT COUNT(*) AS n FROM history').get()).toEqual({ n: 0 });
+  expect(await s.count('files', {})).toBe(0);
+  expect(await s.count('history', {})).toBe(0);
 });

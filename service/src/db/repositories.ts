@@ -1,0 +1,193 @@
+/**
+ * What the routes and the engine store may ask of storage. Every operation is asynchronous and
+ * durable when its promise resolves; the same queries run on SQLite and PostgreSQL (see
+ * `accounts.ts`, `records.ts`), so that nothing above this file knows which engine holds the data.
+ */
+import type { BillInput, BillRecord, DiaryRecord, WeightRecord } from '../engine/types.ts';
+
+export interface UserRow {
+  id: number;
+  uid: string;
+  mobile: string | null;
+  wechat_id: string | null;
+  nickname: string;
+  avatar: string;
+  level: number;
+  robot_id: string;
+  call_me: string | null;
+  robot_persona: string | null;
+  my_what: string | null;
+  mute: number;
+  character_id: string;
+  favorability: number;
+  fav_day: string | null;
+  fav_gained: number;
+  created_at: number;
+}
+
+export interface NewUser {
+  mobile?: string;
+  wechatId?: string;
+  nickname: string;
+  robotId: string;
+  favorability: number;
+}
+
+export type UserPatch = Partial<
+  Pick<
+    UserRow,
+    'nickname' | 'avatar' | 'call_me' | 'robot_persona' | 'my_what' | 'mute' | 'robot_id'
+  >
+>;
+
+export interface SendLimits {
+  /** Milliseconds between two sends to one number. */
+  intervalMs: number;
+  perPhoneHour: number;
+  perAddressHour: number;
+}
+
+/** Why a code send was refused, or null when it was granted and its code saved. */
+export type SendRefusal = 'interval' | 'hourly' | null;
+
+/** The part of the daily favorability bookkeeping an exchange changed. */
+export interface FavorabilityChange {
+  /** Points added to the score (negative for a loss). */
+  delta: number;
+  /** The day the change counts for; null leaves the day's bookkeeping as it is. */
+  day: string | null;
+  /** Points the exchange added to that day's gains. */
+  gained: number;
+}
+
+/** Users, sessions, sign-in codes and their send limits, WeChat codes, speech credentials. */
+export interface AccountRepository {
+  userById(id: number): Promise<UserRow | undefined>;
+  userByMobile(mobile: string): Promise<UserRow | undefined>;
+  userByWechat(wechatId: string): Promise<UserRow | undefined>;
+  /**
+   * Creates the user; when another request created the user of this number or WeChat identity at the
+   * same moment, answers that one instead.
+   */
+  createUser(u: NewUser, now: number): Promise<UserRow>;
+  updateUser(id: number, patch: UserPatch): Promise<void>;
+  /** Applies an exchange's change to the score and the day's gains in one step. */
+  changeFavorability(id: number, change: FavorabilityChange): Promise<void>;
+  bindWechat(id: number, wechatId: string): Promise<void>;
+  /** Deletes the user with its sessions, codes, send log, records, file rows and credentials. */
+  deleteUser(user: UserRow): Promise<void>;
+
+  createSession(userId: number, now: number, ttlSeconds: number): Promise<string>;
+  /** The user of a live session, or undefined for an unknown, expired or revoked token. */
+  sessionUser(token: string, now: number): Promise<UserRow | undefined>;
+  revokeSession(token: string): Promise<void>;
+
+  /**
+   * Takes a send for `phone` from `address` under the limits and saves its code, all or nothing:
+   * concurrent requests (in any instance) for one number or one address are decided one after the
+   * other by the database.
+   */
+  startCodeSend(
+    phone: string,
+    address: string,
+    code: string,
+    now: number,
+    expiresAt: number,
+    limits: SendLimits,
+  ): Promise<SendRefusal>;
+  /**
+   * Checks a code and consumes it on success. Every wrong try counts; after `maxTries` wrong tries the
+   * code is dead even if the right one follows; a code is consumed once.
+   */
+  checkCode(phone: string, code: string, now: number, maxTries: number): Promise<boolean>;
+
+  saveWechatCode(code: string, wechatId: string, expiresAt: number): Promise<void>;
+  /** The identity of a live development WeChat code, consuming it; null when unknown or used. */
+  takeWechatCode(code: string, now: number): Promise<string | null>;
+
+  saveSpeechCredential(
+    userId: number,
+    secretId: string,
+    token: string,
+    key: string,
+    expiresAt: number,
+    now: number,
+  ): Promise<void>;
+  /** The user a live credential belongs to, for a recognition endpoint that accepts them. */
+  speechCredentialUser(secretId: string, token: string, now: number): Promise<number | null>;
+}
+
+export interface HistoryRow {
+  message_id: string;
+  user_text: string;
+  user_voice: string | null;
+  robot_text: string;
+  robot_voice: string | null;
+  created_at: number;
+}
+
+export interface FileRow {
+  name: string;
+  user_id: number;
+  kind: string;
+  size: number;
+  created_at: number;
+}
+
+export interface DiaryEntry extends DiaryRecord {
+  diaryId: string;
+  createdAt: number;
+}
+
+/** The user's records: history, diary, bills, weights and stored files. Every query is scoped by user. */
+export interface RecordRepository {
+  addFile(row: FileRow): Promise<void>;
+  fileOf(userId: number, name: string): Promise<FileRow | undefined>;
+  fileNames(userId: number): Promise<string[]>;
+
+  /** Keeps an exchange, with the row of its reply voice file when there is one, in one transaction. */
+  addExchange(
+    userId: number,
+    row: Omit<HistoryRow, 'message_id'>,
+    replyVoice?: FileRow,
+  ): Promise<string>;
+  history(userId: number, limit: number, offset: number): Promise<HistoryRow[]>;
+
+  diaryPage(userId: number, limit: number, offset: number): Promise<DiaryEntry[]>;
+  diaryOfDay(userId: number, day: string): Promise<DiaryRecord | null>;
+  upsertDiary(userId: number, day: string, content: string, now: number): Promise<DiaryRecord>;
+
+  addBill(userId: number, bill: BillInput, now: number): Promise<BillRecord>;
+  removeBill(userId: number, billId: string): Promise<boolean>;
+  billsOfDay(userId: number, day: string): Promise<BillRecord[]>;
+  lastBill(userId: number): Promise<BillRecord | null>;
+  /** Bills of the days from `first` to `last` inclusive, in day then write order. */
+  billsBetween(userId: number, first: string, last: string): Promise<BillRecord[]>;
+  /** A page of the days that have bills, newest first. */
+  billDays(userId: number, limit: number, offset: number): Promise<string[]>;
+
+  addWeight(userId: number, day: string, kg: number, now: number): Promise<WeightRecord>;
+  /** The latest weight on or before `beforeOrOn` (default: any), or null. */
+  lastWeight(userId: number, beforeOrOn?: string): Promise<WeightRecord | null>;
+  weightsBetween(userId: number, first: string, last: string): Promise<WeightRecord[]>;
+}
+
+export interface OutboxMessage {
+  text: string;
+  sentAt: number;
+}
+
+/** The development text-message outbox, shared by every instance. */
+export interface OutboxRepository {
+  /** Keeps a message; only the newest few of a number are kept. */
+  add(phone: string, text: string, sentAt: number): Promise<void>;
+  /** Messages sent to a number, newest last. */
+  messages(phone: string): Promise<OutboxMessage[]>;
+  forget(phone: string): Promise<void>;
+}
+
+export interface Repositories {
+  accounts: AccountRepository;
+  records: RecordRepository;
+  outbox: OutboxRepository;
+}

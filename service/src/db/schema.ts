@@ -1,0 +1,115 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The tables as the queries see them. Times are milliseconds since the epoch (BIGINT in PostgreSQL,
+ * read back as numbers); flags are 0/1 integers in both engines so that rows look the same.
+ */
+export interface Schema {
+  users: {
+    id: Generated<number>;
+    uid: string;
+    mobile: string | null;
+    wechat_id: string | null;
+    nickname: string;
+    avatar: Generated<string>;
+    level: Generated<number>;
+    robot_id: string;
+    call_me: string | null;
+    robot_persona: string | null;
+    my_what: string | null;
+    mute: Generated<number>;
+    character_id: string;
+    favorability: number;
+    fav_day: string | null;
+    fav_gained: Generated<number>;
+    created_at: number;
+  };
+  sessions: {
+    token_hash: string;
+    user_id: number;
+    created_at: number;
+    expires_at: number;
+    revoked: Generated<number>;
+  };
+  sms_codes: {
+    phone: string;
+    salt: string;
+    code_hash: string;
+    expires_at: number;
+    tries: number;
+    used: number;
+  };
+  sms_sends: {
+    id: Generated<number>;
+    phone: string;
+    address: string;
+    sent_at: number;
+  };
+  /** One row per number and per client address: the row the send limits lock and compare. */
+  sms_slots: {
+    slot: string;
+    at: number;
+  };
+  sms_outbox: {
+    id: Generated<number>;
+    phone: string;
+    text: string;
+    sent_at: number;
+  };
+  wechat_codes: {
+    code_hash: string;
+    wechat_id: string;
+    expires_at: number;
+  };
+  files: {
+    name: string;
+    user_id: number;
+    kind: string;
+    size: number;
+    created_at: number;
+  };
+  history: {
+    id: Generated<number>;
+    message_id: string;
+    user_id: number;
+    user_text: string;
+    user_voice: string | null;
+    robot_text: string;
+    robot_voice: string | null;
+    created_at: number;
+  };
+  diary: {
+    id: Generated<number>;
+    diary_id: string;
+    user_id: number;
+    day: string;
+    content: string;
+    created_at: number;
+    updated_at: number;
+  };
+  bills: {
+    id: Generated<number>;
+    bill_id: string;
+    user_id: number;
+    day: string;
+    amount_fen: number;
+    cate_key: string;
+    cate_name: string;
+    bill_desc: string;
+    created_at: number;
+  };
+  weights: {
+    id: Generated<number>;
+    user_id: number;
+    day: string;
+    kg: number;
+    created_at: number;
+  };
+  speech_credentials: {
+    secret_id: string;
+    user_id: number;
+    token_hash: string;
+    key_hash: string;
+    expires_at: number;
+  };
+}
