@@ -1,5 +1,10 @@
 import type { Settings } from './config.ts';
-import type { AccountRepository, RecordRepository, UserRow } from './db/repositories.ts';
+import type {
+  AccountRepository,
+  MemoryRepository,
+  RecordRepository,
+  UserRow,
+} from './db/repositories.ts';
 import type { Engine } from './engine/types.ts';
 import type { FileStorage } from './files/storage.ts';
 import type { ConsoleSmsGateway, SmsGateway } from './sms/gateway.ts';
@@ -10,6 +15,7 @@ export interface ServiceContext {
   settings: Settings;
   accounts: AccountRepository;
   records: RecordRepository;
+  memories: MemoryRepository;
   files: FileStorage;
   sms: SmsGateway;
   /** Set when the console gateway is in use (development outbox). */

@@ -173,6 +173,27 @@ describe('the language-model backend', () => {
     expect(store.bills).toHaveLength(1);
   });
 
+  it('is told what the user is doing and how the character speaks', async () => {
+    let prompt = '';
+    const url = await backend((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      req.on('end', () => {
+        const messages = (JSON.parse(body) as { messages: { content: string }[] }).messages;
+        prompt = messages.map((m) => m.content).join('\n');
+        res.end(JSON.stringify({ choices: [{ message: { content: '去公园走走吧。' } }] }));
+      });
+    });
+    const who = user({ character: { id: 'mumu', name: '沐沐', folder: 'mumu', list: 'normal' } });
+    await talk(createMemoryStore(), '明天周末了，你说我去哪玩好', {
+      who,
+      env: { LLM_BASE_URL: url, LLM_MODEL: 'm' },
+    });
+    expect(prompt).toContain('想听你的建议');
+    expect(prompt).toContain('语气轻柔'); // the register the user's persona text names
+    expect(prompt).toContain('今天也要元气满满！'); // one of 沐沐's own phrases
+  });
+
   it.each([
     ['errors', (_req: unknown, res: ServerResponse) => res.writeHead(500).end('boom')],
     ['stalls', () => {}],

@@ -96,6 +96,8 @@ export interface Reply {
   act: ActReading;
 }
 
+/** Leads for a remembered line that was said lately. */
+const WEAVE_AGAIN = ['对了，', '说起来，', '我还记着呢，'];
 const BILL_AGAIN = ['又一笔，', '再添一笔，', '接着记，', '这笔也记上，'];
 /** Interjections a line may open with; a reply holds one at most. */
 const INTERJECTION = new RegExp(
@@ -370,6 +372,19 @@ function fits(parts: readonly string[], extra: string): boolean {
   return text.length <= REPLY_CHAR_BUDGET && sentencesOf(text).length <= MAX_SENTENCES;
 }
 
+/**
+ * Memory's line as it can be said now: as it is when fresh; else led in as something brought up again
+ * ("对了，…"), keeping only the sentences not said lately; null when nothing of it is left.
+ */
+function wovenLine(text: string, fresh: Freshness): string | null {
+  if (fresh.isFresh(text)) return text;
+  for (const lead of WEAVE_AGAIN) {
+    const left = sentencesOf(lead + text).filter((sentence) => fresh.isFresh(sentence));
+    if (left.length > 0) return left.join('');
+  }
+  return null;
+}
+
 /** The reply text, its clip emotion and the act it answered. */
 export function composeReply(
   facts: ReplyFacts,
@@ -423,6 +438,18 @@ export function composeReply(
     if (!hasFacts) ownLead = lines.find((l) => chosen?.endsWith(l.body))?.lead ?? null;
   }
 
+  const smallTalk = reading.act === 'statement' || reading.act === 'question';
+  let woven = memory?.weave ? wovenLine(memory.weave.text, fresh) : null;
+  if (woven) {
+    const lead = INTERJECTION.exec(woven)?.[0];
+    if (lead) woven = woven.slice(lead.length).replace(/^[，。！]/, '');
+    // A remembered line takes the place of small talk; memory's answer and the act's answer stay.
+    if (smallTalk && !memory?.answer && !hasFacts) {
+      main = null;
+      ownLead = lead ?? null;
+    }
+  }
+
   const placesName = main !== null && !hasFacts && main.includes(name);
   const voice = REGISTERS[register];
   const caring = ACT_EMOTION[reading.act] === 'caring';
@@ -436,8 +463,7 @@ export function composeReply(
   const parts = [head, ...factParts];
   if (careLine && fits(parts, careLine)) parts.push(careLine);
   if (main && (!hasFacts || fits(parts, main))) parts.push(main);
-  const weave = memory?.weave?.text;
-  if (weave && fresh.isFresh(weave) && fits(parts, weave)) parts.push(fresh.use(weave));
+  if (woven && (fits(parts, woven) || parts.length === 1)) parts.push(fresh.use(woven));
   const topic = u.topics.find((t) => TOPIC_FOLLOW_UPS[t]);
   if (
     topic &&
@@ -454,8 +480,9 @@ export function composeReply(
   }
 
   let emotion: ReplyEmotion = ACT_EMOTION[reading.act];
-  if (reading.act === 'statement' || reading.act === 'question') {
-    emotion = hasFacts ? 'happy' : u.mood.valence >= 0.2 ? 'happy' : 'thinking';
+  if (smallTalk) {
+    const answered = memory?.answer && !memory.answer.startsWith('你还没告诉我');
+    emotion = hasFacts || answered || u.mood.valence >= 0.2 ? 'happy' : 'thinking';
   }
   const heavier =
     facts.weight && facts.weight.previousKg !== null && facts.weight.kg > facts.weight.previousKg;

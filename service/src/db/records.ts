@@ -63,8 +63,9 @@ export class SqlRecords implements RecordRepository {
     userId: number,
     row: Omit<HistoryRow, 'message_id'>,
     replyVoice?: FileRow,
+    messageId?: string,
   ): Promise<string> {
-    const id = randomUUID();
+    const id = messageId ?? randomUUID();
     await this.db.transaction().execute(async (trx) => {
       if (replyVoice) await trx.insertInto('files').values(replyVoice).execute();
       await trx

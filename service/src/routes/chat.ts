@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { ApiError, Code, badParams } from '../errors.ts';
@@ -44,7 +45,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
       character,
     };
     const nowMs = ctx.now();
-    const store = engineStoreFor(user.id, accounts, records, ctx.now);
+    // Named before the engine runs, so what it learns keeps the exchange it came from.
+    const exchangeId = randomUUID();
+    const store = engineStoreFor(user.id, accounts, records, ctx.now, ctx.memories);
     let result;
     try {
       result = await ctx.engine.chat(
@@ -55,6 +58,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
           today: dayOf(nowMs, settings.timeZone),
           timeZone: settings.timeZone,
           voiceUrl: userVoice ? files.url(userVoice, settings.publicUrl) : null,
+          exchangeId,
         },
         store,
       );
@@ -95,6 +99,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
               created_at: ctx.now(),
             }
           : undefined,
+        exchangeId,
       );
     } catch (err) {
       if (replyVoice) files.remove(replyVoice);

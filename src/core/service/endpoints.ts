@@ -8,6 +8,7 @@ import {
   DiaryEntry,
   HistoryMessage,
   InitVideo,
+  MemoryItem,
   MonthTotals,
   PersonaSettings,
   RobotInfo,
@@ -193,6 +194,22 @@ export function getInitData(o?: EndpointOptions): Promise<InitVideo[]> {
 
 export function getDiaryList(page: PageRequest, o?: EndpointOptions): Promise<DiaryEntry[]> {
   return clientOf(o).postList('/get_diary_list', { ...page }, 'diary_list', DiaryEntry, o);
+}
+
+/** A page of what the companion remembers about the user, newest first. */
+export function getMemoryList(page: PageRequest, o?: EndpointOptions): Promise<MemoryItem[]> {
+  return clientOf(o).postList(
+    '/get_memory_list',
+    { page: page.page, page_size: page.count },
+    'memory_list',
+    MemoryItem,
+    o,
+  );
+}
+
+/** Makes the companion forget one memory for good. */
+export function deleteMemory(memoryId: string, o?: EndpointOptions): Promise<void> {
+  return call('/delete_memory', { memory_id: memoryId }, o);
 }
 
 export function getBillListByDay(day: Date, o?: EndpointOptions): Promise<BillItem[]> {
