@@ -17,6 +17,8 @@ import { registerAccountRoutes } from './routes/account.ts';
 import { registerCharacterRoutes } from './routes/characters.ts';
 import { registerRecordRoutes } from './routes/records.ts';
 import { registerChatRoutes } from './routes/chat.ts';
+import { registerSpeechRoutes } from './routes/speech.ts';
+import { createAsr } from './speech/asr.ts';
 import { registerMemoryRoutes } from './routes/memories.ts';
 import { registerUploadRoute } from './routes/upload.ts';
 import { registerDevRoutes } from './routes/dev.ts';
@@ -91,6 +93,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
     wechat: devWechat,
     devWechat,
     engine: options.engine,
+    asr: createAsr(settings.asr, app.log),
     assetsDir: options.assetsDir ?? defaultAssetsDir,
     now,
     ready: () => database.ready(),
@@ -122,6 +125,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
   registerCharacterRoutes(app, ctx);
   registerRecordRoutes(app, ctx);
   registerChatRoutes(app, ctx);
+  registerSpeechRoutes(app, ctx);
   registerMemoryRoutes(app, ctx);
   registerUploadRoute(app, ctx);
   registerDevRoutes(app, ctx);

@@ -7,6 +7,7 @@ import type {
 } from './db/repositories.ts';
 import type { Engine } from './engine/types.ts';
 import type { FileStorage } from './files/storage.ts';
+import type { Asr } from './speech/asr.ts';
 import type { ConsoleSmsGateway, SmsGateway } from './sms/gateway.ts';
 import type { DevWechatAdapter, WechatAdapter } from './wechat/adapter.ts';
 
@@ -24,6 +25,8 @@ export interface ServiceContext {
   /** Set when the development WeChat adapter is in use. */
   devWechat: DevWechatAdapter | null;
   engine: Engine;
+  /** Speech recognition for `/recognize`. */
+  asr: Asr;
   /** Folder of the character media. */
   assetsDir: string;
   now: () => number;

@@ -109,6 +109,8 @@ export async function startService(
     clock?: Clock;
     dataDir?: string;
     assetsDir?: string;
+    /** collects the service's log lines instead of keeping it silent */
+    logLines?: string[];
   } = {},
 ): Promise<Running> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'lumeo-svc-'));
@@ -117,7 +119,9 @@ export async function startService(
   const service = await buildService(settings, {
     engine: opts.engine ?? createPlaceholderEngine(),
     now: clock.now,
-    logger: false,
+    logger: opts.logLines
+      ? { stream: { write: (line: string) => opts.logLines?.push(line) } }
+      : false,
     ...(opts.assetsDir ? { assetsDir: opts.assetsDir } : {}),
   });
   await service.app.listen({ host: '127.0.0.1', port: 0 });

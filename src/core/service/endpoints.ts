@@ -164,6 +164,17 @@ export async function chat(
 }
 
 /** Short-lived credentials for the cloud recogniser; never stored. Missing values are "". */
+/**
+ * The sentence the service hears in a recording this user uploaded; empty when nothing was
+ * said. An answer without a `text` text fails.
+ */
+export async function recognize(voiceUrl: string, o?: EndpointOptions): Promise<string> {
+  const path = '/recognize';
+  const text = await clientOf(o).postField(path, { voice_url: voiceUrl }, 'text', undefined, o);
+  if (typeof text !== 'string') throw new ServiceError(`${path}: text is not a text`);
+  return text.trim();
+}
+
 export interface TempCredential {
   token: string;
   temp_secret_id: string;
