@@ -19,7 +19,8 @@ import { shiftDay } from './days.ts';
 import { writeDiary } from './diary.ts';
 import { applyFavorability, favorabilityChange } from './favorability.ts';
 import type { BillDraft } from './ledger.ts';
-import { readLlmSettings, rewriteReply, type LlmSettings } from './llm.ts';
+import { converse, readLlmSettings, rewriteReply, type LlmSettings } from './llm.ts';
+import { relevantMemories } from './memory.ts';
 import { hashText, personaOf } from './persona.ts';
 import { composeReply, kgText, yuanText, type ReplyFacts, type WeighIn } from './reply.ts';
 import { rememberExchange } from './remember.ts';
@@ -31,6 +32,8 @@ const MAX_KG = 300;
 const HISTORY_FOR_DIARY = 100;
 /** How many of the character's last replies a new reply must not repeat a sentence of. */
 const NO_REPEAT_EXCHANGES = 10;
+/** How many earlier exchanges the language model sees in conversation. */
+const RECENT_FOR_MODEL = 3;
 
 /** The hour (0–23) of an instant on the wall clock of a time zone. */
 function hourIn(ms: number, timeZone: string): number {
@@ -145,7 +148,11 @@ async function chat(
     lastWeight: lastWeight ? { kg: lastWeight.kg, day: lastWeight.day } : null,
   };
   const turn = earlierToday.length;
-  const { turn: memory, memories } = await rememberExchange(store, {
+  const {
+    turn: memory,
+    memories,
+    used,
+  } = await rememberExchange(store, {
     understanding: u,
     exchangeId: input.exchangeId ?? null,
     today,
@@ -162,14 +169,23 @@ async function chat(
   });
   let replyText = rule.text;
   if (llm) {
-    const rewritten = await rewriteReply(llm, {
+    const request = {
       persona,
       act: rule.act,
       userText: input.text,
       ruleReply: rule.text,
       facts: factLines(facts),
-    });
-    if (rewritten) replyText = rewritten;
+    };
+    const written =
+      llm.mode === 'rewrite'
+        ? await rewriteReply(llm, request)
+        : await converse(llm, {
+            ...request,
+            keep: rule.facts,
+            memories: relevantMemories(memories, used, u.normalised, today),
+            recent: recent.slice(0, RECENT_FOR_MODEL).reverse(),
+          });
+    if (written) replyText = written;
   }
 
   const learnedToday = memories

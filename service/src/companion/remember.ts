@@ -20,6 +20,8 @@ export interface RememberInput {
 
 export interface Remembered {
   turn: MemoryTurn;
+  /** The memories the answer or the woven line used. */
+  used: string[];
   /** The user's memories after this exchange, newest first. */
   memories: MemoryRecord[];
 }
@@ -51,5 +53,5 @@ export async function rememberExchange(
     seed: input.seed,
   });
   for (const id of used) await store.markMemoryUsed(id, input.now);
-  return { turn, memories };
+  return { turn, used, memories };
 }

@@ -94,6 +94,8 @@ export interface Reply {
   emotion: ReplyEmotion;
   /** What the reply answered, for the language-model backend. */
   act: ActReading;
+  /** The reply's sentences of record (bookings, totals, weights): a model's reply keeps their numbers. */
+  facts: string;
 }
 
 /** Leads for a remembered line that was said lately. */
@@ -487,5 +489,5 @@ export function composeReply(
   const heavier =
     facts.weight && facts.weight.previousKg !== null && facts.weight.kg > facts.weight.previousKg;
   if ((careLine && care !== 'income') || heavier) emotion = 'caring';
-  return { text: parts.join(''), emotion, act: reading };
+  return { text: parts.join(''), emotion, act: reading, facts: factParts.join('') };
 }
