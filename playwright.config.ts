@@ -34,7 +34,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node tools/scripts/serve-e2e.mjs',
+    command: 'node --import tsx tools/scripts/serve-e2e.mjs',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -1,8 +1,13 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { format } from 'date-fns';
-import { buildBase } from '../src/core/service/signing';
 import config from '../playwright.config';
-import { expectRoute, signInThroughUi, topScreen } from './support';
+import {
+  callService as call,
+  openFromDrawer,
+  signInThroughUi,
+  topScreen,
+  watchSessionToken,
+} from './support';
 
 // What the service recorded from the user's talk, shown on the records screens: a new user signs
 // in, says a few sentences about money and weight (sent to the service's chat endpoint with the
@@ -19,45 +24,6 @@ interface Bill {
   amount: string;
   cate_name: string;
   bill_desc: string;
-}
-
-/** Signs and sends one request as the app does: the envelope's token and `base`, the bearer. */
-async function call(
-  request: APIRequestContext,
-  token: string,
-  path: string,
-  data: Record<string, unknown> = {},
-): Promise<Record<string, unknown>> {
-  const keys = (process.env.VITE_SIGNING_KEYS ?? '').split(',');
-  const base = buildBase(
-    {
-      appId: process.env.VITE_APP_ID ?? '',
-      appVersion: '1.0.0',
-      deviceId: 'records-journey',
-      uuid: null,
-      idfa: null,
-      k: 1,
-      ts: Date.now(),
-    },
-    keys as never,
-  );
-  const response = await request.post(`/v1${path}`, {
-    data: { token, base, ...data },
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(response.ok()).toBe(true);
-  const body = (await response.json()) as Record<string, unknown>;
-  expect(body.code, `${path}: ${String(body.message)}`).toBe(0);
-  return body;
-}
-
-/** Opens the drawer from home (unless it is open) and taps one of its entries. */
-async function openFromDrawer(page: Page, label: string, route: string) {
-  await expectRoute(page, '/home');
-  const entry = page.getByRole('button', { name: label, exact: true });
-  if (!(await entry.isVisible())) await page.getByRole('button', { name: '更多' }).click();
-  await entry.click();
-  await expectRoute(page, route);
 }
 
 async function back(page: Page) {
@@ -96,19 +62,15 @@ test('the records screens show what the user told the character today', async ({
   request,
 }) => {
   test.setTimeout(180_000);
-  // The session's token, as the app sends it once signed in.
-  let token = '';
-  page.on('request', (r) => {
-    const bearer = /^Bearer (.+)$/.exec(r.headers().authorization ?? '');
-    if (bearer?.[1]) token = bearer[1];
-  });
+  const sessionToken = watchSessionToken(page);
   // The home screen asks for the microphone, which this journey does not use.
   const askMicrophone = page.getByRole('dialog', { name: '提示' });
   await page.addLocatorHandler(askMicrophone, async () => {
     await askMicrophone.getByRole('button', { name: '取消' }).click();
   });
   await signInThroughUi(page, request);
-  await expect.poll(() => token, { timeout: 10_000 }).not.toBe('');
+  await expect.poll(sessionToken, { timeout: 10_000 }).not.toBe('');
+  const token = sessionToken();
 
   for (const text of SENTENCES) await call(request, token, '/chat', { text, voice_url: null });
 

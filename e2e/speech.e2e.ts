@@ -116,7 +116,9 @@ test('hold, speak and release: the text and a 16 kHz recording of the speech com
   expect(wav.rms).toBeGreaterThan(100);
 });
 
-test('a browser without speech recognition says so instead of waiting', async ({ page }) => {
+test('forced to the browser recogniser, a browser without one says so instead of waiting', async ({
+  page,
+}) => {
   await page.addInitScript(noRecognition);
   await openHarness(page);
   await signIn(page);

@@ -1,7 +1,8 @@
 // Page models and helpers shared by the journeys.
 export { freshPhone } from './phones';
 export { readOutbox, waitForCode } from './sms-outbox';
-export { CodePage, LaunchPage, LoginPage, expectRoute, topScreen } from './screens';
+export { CodePage, LaunchPage, LoginPage, expectRoute, openFromDrawer, topScreen } from './screens';
+export { callService, watchSessionToken } from './service-call';
 export { launchToLogin, signInThroughUi, type SignedIn } from './sign-in';
 export {
   SPOKEN,

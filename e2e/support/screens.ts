@@ -10,6 +10,15 @@ export async function expectRoute(page: Page, route: string, timeout?: number): 
   await expect(topScreen(page)).toHaveAttribute('data-route', route, { timeout });
 }
 
+/** Opens the drawer from home (unless it is open) and taps one of its entries. */
+export async function openFromDrawer(page: Page, label: string, route: string): Promise<void> {
+  await expectRoute(page, '/home');
+  const entry = page.getByRole('button', { name: label, exact: true });
+  if (!(await entry.isVisible())) await page.getByRole('button', { name: '更多' }).click();
+  await entry.click();
+  await expectRoute(page, route);
+}
+
 /** The splash with the first-use consent dialog over it. */
 export class LaunchPage {
   constructor(readonly page: Page) {}

@@ -5,6 +5,7 @@ import type { Settings } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { SqlAccounts } from './db/accounts.ts';
+import { SqlMemories } from './db/memories.ts';
 import { SqlOutbox, SqlRecords } from './db/records.ts';
 import { FileStorage } from './files/storage.ts';
 import { ConsoleSmsGateway } from './sms/gateway.ts';
@@ -16,6 +17,9 @@ import { registerAccountRoutes } from './routes/account.ts';
 import { registerCharacterRoutes } from './routes/characters.ts';
 import { registerRecordRoutes } from './routes/records.ts';
 import { registerChatRoutes } from './routes/chat.ts';
+import { registerSpeechRoutes } from './routes/speech.ts';
+import { createAsr } from './speech/asr.ts';
+import { registerMemoryRoutes } from './routes/memories.ts';
 import { registerUploadRoute } from './routes/upload.ts';
 import { registerDevRoutes } from './routes/dev.ts';
 import { registerHealthRoutes } from './routes/health.ts';
@@ -86,12 +90,14 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
     settings,
     accounts,
     records: new SqlRecords(database.db),
+    memories: new SqlMemories(database.db),
     files: new FileStorage(settings.dataDir),
     sms: smsOutbox,
     smsOutbox,
     wechat: devWechat,
     devWechat,
     engine: options.engine,
+    asr: createAsr(settings.asr, app.log),
     assetsDir: options.assetsDir ?? defaultAssetsDir,
     now,
     ready: () => database.ready(),
@@ -123,6 +129,8 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
   registerCharacterRoutes(app, ctx);
   registerRecordRoutes(app, ctx);
   registerChatRoutes(app, ctx);
+  registerSpeechRoutes(app, ctx);
+  registerMemoryRoutes(app, ctx);
   registerUploadRoute(app, ctx);
   registerDevRoutes(app, ctx);
   registerHealthRoutes(app, ctx);

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
+import { readAsrSettings, type AsrSettings } from './speech/asr.ts';
 
 /** Everything the deployment supplies to the service. */
 export interface Settings {
@@ -37,6 +38,8 @@ export interface Settings {
   logLevel: string;
   /** Origins allowed to call the service from a page of another origin (the native shells). */
   corsOrigins: readonly string[];
+  /** Speech recognition behind `/recognize`. */
+  asr: AsrSettings;
 }
 
 export class SettingsError extends Error {
@@ -156,6 +159,13 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     }
   }
 
+  let asr: AsrSettings = readAsrSettings({});
+  try {
+    asr = readAsrSettings(env);
+  } catch (err) {
+    problems.push((err as Error).message);
+  }
+
   const settings: Settings = {
     host,
     port,
@@ -180,6 +190,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     appDist,
     logLevel: text('LOG_LEVEL', 'info'),
     corsOrigins,
+    asr,
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

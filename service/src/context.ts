@@ -1,7 +1,13 @@
 import type { Settings } from './config.ts';
-import type { AccountRepository, RecordRepository, UserRow } from './db/repositories.ts';
+import type {
+  AccountRepository,
+  MemoryRepository,
+  RecordRepository,
+  UserRow,
+} from './db/repositories.ts';
 import type { Engine } from './engine/types.ts';
 import type { FileStorage } from './files/storage.ts';
+import type { Asr } from './speech/asr.ts';
 import type { ConsoleSmsGateway, SmsGateway } from './sms/gateway.ts';
 import type { DevWechatAdapter, WechatAdapter } from './wechat/adapter.ts';
 
@@ -10,6 +16,7 @@ export interface ServiceContext {
   settings: Settings;
   accounts: AccountRepository;
   records: RecordRepository;
+  memories: MemoryRepository;
   files: FileStorage;
   sms: SmsGateway;
   /** Set when the console gateway is in use (development outbox). */
@@ -18,6 +25,8 @@ export interface ServiceContext {
   /** Set when the development WeChat adapter is in use. */
   devWechat: DevWechatAdapter | null;
   engine: Engine;
+  /** Speech recognition for `/recognize`. */
+  asr: Asr;
   /** Folder of the character media. */
   assetsDir: string;
   now: () => number;

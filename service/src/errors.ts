@@ -14,7 +14,11 @@ export const Code = {
   tooLarge: 40008,
   unsupportedType: 40009,
   conflict: 40010,
+  recognitionOff: 40011,
   internal: 50000,
+  recognitionFailed: 50001,
+  recognitionTimeout: 50002,
+  recognitionUnavailable: 50003,
 } as const;
 export type Code = (typeof Code)[keyof typeof Code];
 
@@ -30,7 +34,11 @@ export const defaultMessage: Record<Code, string> = {
   [Code.tooLarge]: '文件过大',
   [Code.unsupportedType]: '文件类型不支持',
   [Code.conflict]: '该微信已绑定其他账号',
+  [Code.recognitionOff]: '语音识别未开启',
   [Code.internal]: '服务繁忙，请稍后再试',
+  [Code.recognitionFailed]: '语音识别失败，请再说一遍',
+  [Code.recognitionTimeout]: '语音识别超时，请再说一遍',
+  [Code.recognitionUnavailable]: '语音识别暂时无法使用，请稍后再试',
 };
 
 /** A refusal answered as `{ code, message }` with HTTP 200, so that the app shows the message. */

@@ -32,6 +32,13 @@ const { engine, name } = await selectEngine({
 });
 const service = await buildService(settings, { engine });
 service.app.log.info({ engine: name, dataDir: settings.dataDir }, 'companion engine selected');
+// Said at start, so that whoever runs the service knows why presses answer "语音识别未开启".
+service.app.log.info(
+  { asr: settings.asr.engine },
+  settings.asr.engine === 'none'
+    ? 'speech recognition is off: set ASR_BASE_URL to an OpenAI-compatible transcription endpoint'
+    : 'speech recognition engine selected',
+);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -139,7 +139,7 @@ describe('/sign_out', () => {
     };
     await s.call('/chat', { text: '你好', voice_url: up.url_list[0] }, t);
     const { accounts, records } = s.service.ctx;
-    const st = engineStoreFor(id, accounts, records, s.clock.now);
+    const st = engineStoreFor(id, accounts, records, s.clock.now, s.service.ctx.memories);
     await st.addBill({
       day: '2024-03-05',
       amountFen: -100,
@@ -149,6 +149,11 @@ describe('/sign_out', () => {
     });
     await st.addWeight('2024-03-05', 60);
     await st.upsertDiary('2024-03-05', '日记');
+    await st.saveMemory(
+      { kind: 'name', slot: 'name', value: '小林', day: null, text: '你叫小林', exchangeId: null },
+      [],
+      s.clock.ms,
+    );
     await s.call('/get_temp_secret', {}, t);
     const filesBefore = readdirSync(join(s.dataDir, 'files'));
     const own = await records.fileNames(id);
@@ -165,6 +170,7 @@ describe('/sign_out', () => {
       'bills',
       'weights',
       'speech_credentials',
+      'memories',
     ];
     for (const table of tables) expect(await s.count(table, { user_id: id })).toBe(0);
     expect(await s.count('users', { id })).toBe(0);

@@ -51,11 +51,37 @@ describe('settings', () => {
     [{ TIME_ZONE: 'Mars/Base' }, 'TIME_ZONE must be an IANA time zone'],
     [{ APP_DIST: '/nonexistent-folder' }, 'APP_DIST must be a folder holding index.html'],
     [{ CORS_ORIGINS: '*' }, 'CORS_ORIGINS must list origins'],
+    [{ ASR_ENGINE: 'whisper' }, 'ASR_ENGINE must be "openai" or "none"'],
+    [{ ASR_ENGINE: 'openai' }, 'ASR_BASE_URL is required when ASR_ENGINE is "openai"'],
+    [{ ASR_BASE_URL: 'ftp://asr.local' }, 'ASR_BASE_URL must be an http or https address'],
+    [{ ASR_BASE_URL: 'http://asr.local/v1', ASR_TIMEOUT_MS: '50' }, 'ASR_TIMEOUT_MS must be'],
+    [{ ASR_MAX_CONCURRENT: '0' }, 'ASR_MAX_CONCURRENT must be a whole number from 1'],
+    [{ ASR_LANGUAGE: 'Chinese' }, 'ASR_LANGUAGE must be a language code'],
     [{ CORS_ORIGINS: 'https://localhost,https://app.example/' }, 'CORS_ORIGINS must list origins'],
     [{ DATABASE_URL: 'mysql://u:pw@db/lumeo' }, 'DATABASE_URL must be a postgres:// address'],
     [{ DATABASE_URL: 'lumeo.sqlite3' }, 'DATABASE_URL must be a postgres:// address'],
   ])('refuses %j', (extra, message) => {
     expect(problems(extra).join('\n')).toContain(message);
+  });
+
+  it.each([
+    [{}, { engine: 'none', baseUrl: null }],
+    // A base address alone turns recognition on, with the documented defaults.
+    [
+      { ASR_BASE_URL: 'http://127.0.0.1:9000/v1/' },
+      {
+        engine: 'openai',
+        baseUrl: 'http://127.0.0.1:9000/v1',
+        model: 'whisper-1',
+        apiKey: null,
+        language: 'zh',
+        timeoutMs: 8000,
+        maxConcurrent: 4,
+      },
+    ],
+    [{ ASR_BASE_URL: 'http://127.0.0.1:9000/v1', ASR_ENGINE: 'none' }, { engine: 'none' }],
+  ])('reads speech recognition from %j', (extra, expected) => {
+    expect(readSettings({ ...base, ...extra }).asr).toMatchObject(expected);
   });
 
   it('reads the allowed origins as a list', () => {

@@ -158,6 +158,8 @@ export async function startService(
     assetsDir?: string;
     /** A second instance of a running service: the same database, data folder and clock. */
     shareWith?: Running;
+    /** collects the service's log lines instead of keeping it silent */
+    logLines?: string[];
   } = {},
 ): Promise<Running> {
   const peer = opts.shareWith;
@@ -172,7 +174,9 @@ export async function startService(
   const service = await buildService(settings, {
     engine: opts.engine ?? createPlaceholderEngine(),
     now: clock.now,
-    logger: false,
+    logger: opts.logLines
+      ? { stream: { write: (line: string) => opts.logLines?.push(line) } }
+      : false,
     ...(opts.assetsDir ? { assetsDir: opts.assetsDir } : {}),
   });
   await service.app.listen({ host: '127.0.0.1', port: 0 });

@@ -10,7 +10,13 @@ let aStore: EngineStore;
 
 const storeOf = async (token: string) => {
   const { accounts, records } = s.service.ctx;
-  return engineStoreFor(await s.userId(token), accounts, records, s.clock.now);
+  return engineStoreFor(
+    await s.userId(token),
+    accounts,
+    records,
+    s.clock.now,
+    s.service.ctx.memories,
+  );
 };
 const bill = (
   day: string,
@@ -164,7 +170,13 @@ describe('weights of a user without earlier records', () => {
     fresh = await startService();
     const t = await fresh.signIn('13700137000');
     const { accounts, records } = fresh.service.ctx;
-    const st = engineStoreFor(await fresh.userId(t), accounts, records, fresh.clock.now);
+    const st = engineStoreFor(
+      await fresh.userId(t),
+      accounts,
+      records,
+      fresh.clock.now,
+      fresh.service.ctx.memories,
+    );
     await st.addWeight('2024-06-03', 70);
     await st.addWeight('2024-06-05', 69.5);
     const r = (await fresh.call('/get_health_by_month', { date: '2024-06' }, t)).health_data as {

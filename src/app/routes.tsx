@@ -7,6 +7,7 @@ import {
   CodeRoute,
   DiaryRoute,
   LoginRoute,
+  MemoryRoute,
   RoleRoute,
   SettingsRoute,
   WebPageRoute,
@@ -30,5 +31,6 @@ export const screens: ScreenTable = {
   '/history': HistoryScreen,
   '/price': BookkeepingRoute,
   '/character': DiaryRoute,
+  '/memory': MemoryRoute,
   '/weight/tendency': WeightTrendRoute,
 };

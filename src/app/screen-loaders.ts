@@ -26,6 +26,7 @@ export const BookkeepingRoute = lazyScreen(() =>
   loadRecordsScreens().then((m) => m.BookkeepingScreen),
 );
 export const DiaryRoute = lazyScreen(() => loadRecordsScreens().then((m) => m.DiaryScreen));
+export const MemoryRoute = lazyScreen(() => loadRecordsScreens().then((m) => m.MemoryScreen));
 export const WeightTrendRoute = lazyScreen(() =>
   loadRecordsScreens().then((m) => m.WeightTrendScreen),
 );
@@ -51,6 +52,7 @@ export function preloadDrawerScreensAfterHome(): () => void {
         RoleRoute,
         BookkeepingRoute,
         DiaryRoute,
+        MemoryRoute,
         WeightTrendRoute,
         HistoryScreen,
       ]) {

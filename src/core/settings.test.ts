@@ -18,6 +18,8 @@ describe('parseSettings', () => {
     expect(s.devWechat).toBe(true);
     expect(s.filingLine1).toBe('备案');
     expect(s.wechatAppId).toBe('');
+    expect(s.recogniser).toBe('auto');
+    expect(parseSettings({ ...valid, VITE_RECOGNISER: ' Service ' }).recogniser).toBe('service');
   });
 
   it.each([
@@ -31,6 +33,7 @@ describe('parseSettings', () => {
       'key 4 must be ten letters and digits',
     ],
     [{ VITE_VIDEO_HOST: 'nope' }, 'VITE_VIDEO_HOST is not an address'],
+    [{ VITE_RECOGNISER: 'cloud' }, 'VITE_RECOGNISER must be one of auto, browser, service, native'],
   ])('rejects %o', (change, message) => {
     expect(() => parseSettings({ ...valid, ...change })).toThrow(SettingsError);
     expect(() => parseSettings({ ...valid, ...change })).toThrow(message);

@@ -1,6 +1,7 @@
 // The deployment's settings, supplied at build time as VITE_ variables. This is the only module
 // that reads them: everything else asks `appSettings()` (or is handed a settings object, as the
 // service client is in tests and in the service's integration tests).
+import { RECOGNISER_CHOICES, type RecogniserChoice } from '../platform/asr/types';
 
 /** The signing keys, looked up by the key index texts "1" to "5". */
 export type SigningKeys = readonly [string, string, string, string, string];
@@ -18,6 +19,8 @@ export interface AppSettings {
   readonly wechatAppId: string;
   readonly wechatUniversalLink: string;
   readonly asrAppId: string;
+  /** Which speech recogniser the app uses (`auto` unless the build forces one). */
+  readonly recogniser: RecogniserChoice;
   readonly filingLine1: string;
   readonly filingLine2: string;
   /** A web build uses the development WeChat stand-in. */
@@ -73,6 +76,15 @@ function signingKeys(source: SettingsSource): SigningKeys {
   return keys as unknown as SigningKeys;
 }
 
+function recogniserChoice(source: SettingsSource): RecogniserChoice {
+  const value = text(source, 'VITE_RECOGNISER').toLowerCase() || 'auto';
+  const choice = RECOGNISER_CHOICES.find((c) => c === value);
+  if (!choice) {
+    throw new SettingsError(`VITE_RECOGNISER must be one of ${RECOGNISER_CHOICES.join(', ')}`);
+  }
+  return choice;
+}
+
 /** Validates the raw variables; throws a SettingsError naming the first bad one. */
 export function parseSettings(source: SettingsSource): AppSettings {
   const serviceUrl = httpAddress(source, 'VITE_SERVICE_URL');
@@ -89,6 +101,7 @@ export function parseSettings(source: SettingsSource): AppSettings {
     wechatAppId: text(source, 'VITE_WECHAT_APP_ID'),
     wechatUniversalLink: text(source, 'VITE_WECHAT_UNIVERSAL_LINK'),
     asrAppId: text(source, 'VITE_ASR_APP_ID'),
+    recogniser: recogniserChoice(source),
     filingLine1: text(source, 'VITE_FILING_LINE_1'),
     filingLine2: text(source, 'VITE_FILING_LINE_2'),
     devWechat: flag === true || flag === '1' || flag === 'true',

@@ -1,6 +1,7 @@
-// The life-records screens (diary, bookkeeping, weight trend) and the pieces other screens may
+// The life-records screens (diary, what the companion remembers, bookkeeping, weight trend) and the pieces other screens may
 // share: money and weekday texts, the trend chart and the month field with its picker.
 export { DiaryScreen } from './DiaryScreen';
+export { MemoryScreen } from './MemoryScreen';
 export { BookkeepingScreen, TAB_LABELS } from './BookkeepingScreen';
 export { WeightTrendScreen } from './WeightTrendScreen';
 export { BillCalendarTab } from './BillCalendarTab';

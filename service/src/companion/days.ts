@@ -32,3 +32,116 @@ export function relativeDayOffset(text: string): number | null {
   for (const [word, offset] of RELATIVE_DAYS) if (text.includes(word)) return offset;
   return null;
 }
+
+/** Weekday of a day text: 0 Sunday … 6 Saturday. */
+function weekdayIndex(day: string): number {
+  return parseDay(day).getUTCDay();
+}
+
+const WEEKDAY_NUMBERS: Readonly<Record<string, number>> = {
+  一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 日: 7, 天: 7,
+}; // prettier-ignore
+
+/** The day of weekday `n` (1 Monday … 7 Sunday) in the week `weeks` after today's. */
+function weekdayFrom(today: string, n: number, weeks: number): string {
+  const fromMonday = (weekdayIndex(today) + 6) % 7;
+  return shiftDay(today, weeks * 7 - fromMonday + n - 1);
+}
+
+function lastOfMonth(today: string): string {
+  const date = parseDay(today);
+  return new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 0))
+    .toISOString()
+    .slice(0, 10);
+}
+
+function dayIn(year: number, month: number, date: number): string | null {
+  const d = new Date(Date.UTC(year, month - 1, date));
+  if (d.getUTCMonth() !== month - 1 || d.getUTCDate() !== date) return null;
+  return d.toISOString().slice(0, 10);
+}
+
+const SMALL_NUMBER = '(\\d{1,2}|[一二三四五六七八九十]{1,3})';
+const NUMBER_VALUES: Readonly<Record<string, number>> = {
+  一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9,
+}; // prettier-ignore
+
+/** 3, 十二, 二十五 … as a number (1 to 99). */
+function smallNumber(text: string): number {
+  if (/^\d+$/.test(text)) return Number(text);
+  const [tens, ones] = text.includes('十') ? text.split('十') : ['', text];
+  const t = text.includes('十') ? (tens ? (NUMBER_VALUES[tens] ?? 0) : 1) : 0;
+  return t * 10 + (ones ? (NUMBER_VALUES[ones] ?? 0) : 0);
+}
+
+export interface DayPhrase {
+  /** The calendar day named. */
+  day: string;
+  /** Where the phrase starts and ends in the text. */
+  start: number;
+  end: number;
+}
+
+/**
+ * Day phrases that name a day from today on, in the order they are tried: a phrase that contains
+ * another (下周三, 周三) comes first.
+ */
+const DAY_PHRASES: readonly [RegExp, (m: RegExpExecArray, today: string) => string | null][] = [
+  [/大后天/, (_m, t) => shiftDay(t, 3)],
+  [/后天/, (_m, t) => shiftDay(t, 2)],
+  [/明天|明早|明晚|明儿/, (_m, t) => shiftDay(t, 1)],
+  [/今天|今晚|今儿|今早|待会儿?|等会儿?/, (_m, t) => t],
+  [
+    /下下(?:周|星期|礼拜)([一二三四五六日天])/,
+    (m, t) => weekdayFrom(t, WEEKDAY_NUMBERS[m[1]!]!, 2),
+  ],
+  [
+    /下(?:个)?(?:周|星期|礼拜)([一二三四五六日天])/,
+    (m, t) => weekdayFrom(t, WEEKDAY_NUMBERS[m[1]!]!, 1),
+  ],
+  [/下(?:个)?周末/, (_m, t) => weekdayFrom(t, 6, 1)],
+  [/(?:这个?|本)?周末/, (_m, t) => (weekdayIndex(t) === 0 ? t : weekdayFrom(t, 6, 0))],
+  [
+    /(?:这|本)?(?:周|星期|礼拜)([一二三四五六日天])/,
+    (m, t) => {
+      // 周三 said on a Thursday is the coming Wednesday.
+      const day = weekdayFrom(t, WEEKDAY_NUMBERS[m[1]!]!, 0);
+      return day < t ? shiftDay(day, 7) : day;
+    },
+  ],
+  [/月底|月末/, (_m, t) => lastOfMonth(t)],
+  [/下(?:个)?月初/, (_m, t) => shiftDay(lastOfMonth(t), 1)],
+  [
+    new RegExp(`${SMALL_NUMBER}月${SMALL_NUMBER}[日号]`),
+    (m, t) => {
+      const year = Number(t.slice(0, 4));
+      const day = dayIn(year, smallNumber(m[1]!), smallNumber(m[2]!));
+      if (!day) return null;
+      return day < t ? dayIn(year + 1, smallNumber(m[1]!), smallNumber(m[2]!)) : day;
+    },
+  ],
+  [
+    new RegExp(`(下个?月)?${SMALL_NUMBER}号`),
+    (m, t) => {
+      const [year, month] = t.split('-').map(Number) as [number, number];
+      const date = smallNumber(m[2]!);
+      const next = (n: number) =>
+        dayIn(month + n > 12 ? year + 1 : year, ((month + n - 1) % 12) + 1, date);
+      if (m[1]) return next(1);
+      const day = dayIn(year, month, date);
+      return day && day >= t ? day : next(1);
+    },
+  ],
+];
+
+/** The first phrase of `text` that names a day from `today` on (明天, 下周三, 月底, 3月8号 …). */
+export function findDay(text: string, today: string): DayPhrase | null {
+  for (const [pattern, resolve] of DAY_PHRASES) {
+    const m = pattern.exec(text);
+    if (!m) continue;
+    // A phrase that names no real day (2月30号) names none; a shorter one inside it (30号) is no better.
+    const day = resolve(m, today);
+    return day ? { day, start: m.index, end: m.index + m[0].length } : null;
+  }
+  return null;
+}

@@ -4,6 +4,7 @@
  */
 import type { BillRecord } from '../engine/types.ts';
 import { weekdayOfDay } from '../time.ts';
+import { learnedLines } from './memory.ts';
 import { Picker, type Persona } from './persona.ts';
 import { kgChange, kgText, yuanText, type WeighIn } from './reply.ts';
 import type { Understanding } from './understand.ts';
@@ -16,6 +17,8 @@ export interface DayEvents {
   bills: readonly BillRecord[];
   /** Today's weight and the one before today, when a weight was recorded today. */
   weight: WeighIn | null;
+  /** Facts about the user learned today, oldest first. */
+  learned?: readonly { text: string }[];
 }
 
 function unique<T>(items: readonly T[]): T[] {
@@ -103,6 +106,7 @@ export function writeDiary(events: DayEvents, persona: Persona, seed: number): s
     ...billLines(events, name),
     ...weightLines(events, name),
     ...relationLines(events, name),
+    ...learnedLines(events.learned ?? [], name),
   ];
   if (body.length === 0) {
     body.push(

@@ -22,6 +22,7 @@ import type { BillDraft } from './ledger.ts';
 import { readLlmSettings, rewriteReply, type LlmSettings } from './llm.ts';
 import { hashText, personaOf } from './persona.ts';
 import { composeReply, kgText, yuanText, type ReplyFacts, type WeighIn } from './reply.ts';
+import { rememberExchange, withMemory } from './remember.ts';
 import { understand, type Understanding } from './understand.ts';
 
 const MIN_KG = 20;
@@ -136,7 +137,21 @@ async function chat(
     lastWeight: lastWeight ? { kg: lastWeight.kg, day: lastWeight.day } : null,
   };
   const turn = earlierToday.length;
-  const rule = composeReply(facts, persona, hashText(`${user.uid}|${today}|${turn}`));
+  const { turn: memory, memories } = await rememberExchange(store, {
+    understanding: u,
+    exchangeId: input.exchangeId ?? null,
+    today,
+    now: input.now.getTime(),
+    dayOf: (ms) => dayOf(ms, input.timeZone),
+    previousReplyAt: recent[0]?.createdAt ?? null,
+    seed: hashText(`${user.uid}|${today}|${turn}|memory`),
+  });
+  const rule = withMemory(
+    composeReply(facts, persona, hashText(`${user.uid}|${today}|${turn}`)),
+    memory,
+    facts,
+    persona.callMe,
+  );
   let replyText = rule.text;
   if (llm) {
     const rewritten = await rewriteReply(llm, {
@@ -148,7 +163,10 @@ async function chat(
     if (rewritten) replyText = rewritten;
   }
 
-  await rewriteDiary(store, input, persona, earlierToday, u);
+  const learnedToday = memories
+    .filter((m) => dayOf(m.createdAt, input.timeZone) === today)
+    .reverse();
+  await rewriteDiary(store, input, persona, earlierToday, u, learnedToday);
 
   const voiceWav = user.mute ? null : await tts.synthesize(replyText);
   return { replyText, emotion: rule.emotion, favorability: next.favorability, voiceWav };
@@ -179,6 +197,7 @@ async function rewriteDiary(
   persona: ReturnType<typeof personaOf>,
   earlierToday: readonly { userText: string }[],
   current: Understanding,
+  learned: readonly { text: string }[],
 ): Promise<void> {
   const today = input.today;
   const sayings = [...earlierToday.map((e) => understand(e.userText, today)), current];
@@ -190,7 +209,7 @@ async function rewriteDiary(
     weight = { kg: latest.kg, previousKg: before?.kg ?? null };
   }
   const content = writeDiary(
-    { day: today, sayings, bills, weight },
+    { day: today, sayings, bills, weight, learned },
     persona,
     hashText(`${input.user.uid}|${today}|diary`),
   );

@@ -32,7 +32,8 @@ const NOT_HAPPENED =
 /** Phrases that look like negation but report something that happened (没想到花了三百). */
 const NOT_REALLY_NEGATED = /没想到|没忍住|忍不住|没办法|没注意|不小心|不知不觉/g;
 
-const UNIT_PRICE = /^(一|每|\/)(斤|个|份|件|公斤|只|瓶|杯|次|小时)/;
+// 二十块一斤 names a price per unit; 三千五一个月 is what a month costs, and is paid.
+const UNIT_PRICE = /^(一|每|\/)(斤|个(?!月)|份|件|公斤|只|瓶|杯|次|小时)/;
 
 const TOTAL_WORDS = /一共|总共|合计|加起来|总计/;
 

@@ -5,6 +5,7 @@ import type {
   DiaryRecord,
   EngineStore,
   FavorabilityState,
+  MemoryRecord,
   WeightRecord,
 } from '../engine/types.ts';
 
@@ -14,6 +15,8 @@ export interface MemoryStore extends EngineStore {
   diaries: Map<string, DiaryRecord>;
   state: FavorabilityState;
   exchanges: { userText: string; robotText: string; createdAt: number }[];
+  /** Oldest first, as written. */
+  memoryList: MemoryRecord[];
 }
 
 export function createMemoryStore(favorability = 75, clock: () => number = Date.now): MemoryStore {
@@ -24,6 +27,7 @@ export function createMemoryStore(favorability = 75, clock: () => number = Date.
     diaries: new Map(),
     state: { favorability, day: null, gainedToday: 0 },
     exchanges: [],
+    memoryList: [],
     async addBill(bill: BillInput) {
       const record = { ...bill, billId: String(nextId++), createdAt: clock() };
       store.bills.push(record);
@@ -72,6 +76,19 @@ export function createMemoryStore(favorability = 75, clock: () => number = Date.
     },
     async saveFavorabilityState(state) {
       store.state = { ...state };
+    },
+    async memories() {
+      return store.memoryList.slice(-500).reverse();
+    },
+    async saveMemory(memory, replaces, at) {
+      store.memoryList = store.memoryList.filter((m) => !replaces.includes(m.memoryId));
+      const record = { ...memory, memoryId: `m${nextId++}`, createdAt: at, usedAt: null };
+      store.memoryList.push(record);
+      return record;
+    },
+    async markMemoryUsed(memoryId, at) {
+      const found = store.memoryList.find((m) => m.memoryId === memoryId);
+      if (found) found.usedAt = at;
     },
     async recentExchanges(limit) {
       return store.exchanges.slice(-limit).reverse();

@@ -8,6 +8,8 @@ describe('numerals', () => {
     ['一百二', 120],
     ['一百零五', 105],
     ['2万5', 25000],
+    ['2万五', 25000],
+    ['2万一', 21000],
     ['1万2千', 12000],
     ['三千五', 3500],
     ['两万五千', 25000],
@@ -58,6 +60,32 @@ describe('units', () => {
       ['money', 5],
       ['weight', 0.5],
     ]);
+  });
+
+  it.each([
+    [
+      '三千五一个月',
+      [
+        ['bare', 3500],
+        ['counted', 1],
+      ],
+    ],
+    [
+      '2万一个月',
+      [
+        ['bare', 20000],
+        ['counted', 1],
+      ],
+    ],
+    [
+      '一万二一个月',
+      [
+        ['bare', 12000],
+        ['counted', 1],
+      ],
+    ],
+  ])('%s is an amount, then a period', (text, expected) => {
+    expect(scanNumbers(text).map((t) => [t.kind, t.value])).toEqual(expected);
   });
 
   it('lone 一 in words is not a number', () => {

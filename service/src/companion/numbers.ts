@@ -45,6 +45,18 @@ function readChinese(text: string, start: number): Numeral | null {
   // 千克, 千米, 百分之 are units of their own, not part of the number.
   while (isChineseNumeralChar(text[end]) && !/^(千[克米瓦卡]|百分)/.test(text.slice(end, end + 2)))
     end++;
+  // 三千五一个月: after a unit, a digit that follows another digit starts the next word (一个月),
+  // not a longer number; only the digit-by-digit forms (二零二四) run digits together.
+  if ([...text.slice(start, end)].some((ch) => ch in SMALL_UNITS || ch in BIG_UNITS)) {
+    for (let i = start + 1; i < end; i++) {
+      const ch = text[i]!;
+      const before = text[i - 1]!;
+      if ((DIGITS[ch] ?? 0) > 0 && (DIGITS[before] ?? 0) > 0) {
+        end = i;
+        break;
+      }
+    }
+  }
   const run = text.slice(start, end);
   let value: number;
   if (![...run].some((ch) => ch in SMALL_UNITS || ch in BIG_UNITS)) {
@@ -132,7 +144,7 @@ function readArabic(text: string, start: number): Numeral | null {
     end++;
     // 2万5 = 25000; 1万2千 = 12000.
     const tail = readNumeralAt(text, end);
-    if (tail && !tail.weak && tail.value < mult) {
+    if (tail && (!tail.weak || trailingDigit(text, end, tail)) && tail.value < mult) {
       const tailRun = text.slice(end, tail.end);
       const bareDigit = tailRun.length === 1 && digitAt(text, end) !== undefined;
       value += bareDigit ? tail.value * (mult / 10) : tail.value;
@@ -140,6 +152,17 @@ function readArabic(text: string, start: number): Numeral | null {
     }
   }
   return { value: round(value), end, weak: false };
+}
+
+/**
+ * A lone Chinese digit after 2万 that shortens the next place (2万五 = 25000). 一 counts only where no
+ * word goes on from it: 2万一 is 21000, but 2万一个月 is 20000 a month.
+ */
+function trailingDigit(text: string, at: number, tail: Numeral): boolean {
+  if (tail.end !== at + 1) return false;
+  if (text[at] !== '一') return true;
+  const next = text[tail.end];
+  return next === undefined || /^[，。？块元钱]/.test(next);
 }
 
 function readNumeralAt(text: string, start: number): Numeral | null {

@@ -1,8 +1,10 @@
 /**
  * Everything the engine reads from one sentence, as one pure function of the text and the day it was
- * said: bills, weight, mood, topics, commands and questions about the records, kind words and insults.
+ * said: bills, weight, mood, topics, commands and questions about the records, kind words and insults,
+ * and what the user tells or asks about themself.
  */
 import { extractBills, type BillDraft } from './ledger.ts';
+import { askedMemory, extractFacts, type MemoryDraft, type MemoryQuestion } from './memory.ts';
 import { analyseMood, isInsult, isKind, topicsOf, type Mood, type Topic } from './mood.ts';
 import { normalise, splitClauses, type Clause } from './normalize.ts';
 import { extractWeight, type WeightReading } from './weight.ts';
@@ -22,6 +24,10 @@ export interface Understanding {
   kind: boolean;
   insult: boolean;
   greeting: boolean;
+  /** Facts the user states about themself. */
+  facts: MemoryDraft[];
+  /** A question about what the user told ("我的猫叫什么"), or null. */
+  memoryQuestion: MemoryQuestion | null;
 }
 
 const DELETE_LAST_BILL =
@@ -56,5 +62,7 @@ export function understand(text: string, today: string): Understanding {
     kind: isKind(normalised),
     insult: isInsult(normalised),
     greeting: GREETING.test(normalised),
+    facts: extractFacts(clauses, today),
+    memoryQuestion: askedMemory(clauses, today),
   };
 }

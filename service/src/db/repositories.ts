@@ -3,7 +3,14 @@
  * durable when its promise resolves; the same queries run on SQLite and PostgreSQL (see
  * `accounts.ts`, `records.ts`), so that nothing above this file knows which engine holds the data.
  */
-import type { BillInput, BillRecord, DiaryRecord, WeightRecord } from '../engine/types.ts';
+import type {
+  BillInput,
+  BillRecord,
+  DiaryRecord,
+  MemoryInput,
+  MemoryRecord,
+  WeightRecord,
+} from '../engine/types.ts';
 
 export interface UserRow {
   id: number;
@@ -145,11 +152,15 @@ export interface RecordRepository {
   fileOf(userId: number, name: string): Promise<FileRow | undefined>;
   fileNames(userId: number): Promise<string[]>;
 
-  /** Keeps an exchange, with the row of its reply voice file when there is one, in one transaction. */
+  /**
+   * Keeps an exchange, with the row of its reply voice file when there is one, in one transaction;
+   * under `messageId` when given (named before the engine ran), else a fresh one.
+   */
   addExchange(
     userId: number,
     row: Omit<HistoryRow, 'message_id'>,
     replyVoice?: FileRow,
+    messageId?: string,
   ): Promise<string>;
   history(userId: number, limit: number, offset: number): Promise<HistoryRow[]>;
 
@@ -172,6 +183,22 @@ export interface RecordRepository {
   weightsBetween(userId: number, first: string, last: string): Promise<WeightRecord[]>;
 }
 
+/** What the companion remembers of each user. Every query is scoped by user. */
+export interface MemoryRepository {
+  /** A page of the user's memories, newest first. */
+  page(userId: number, limit: number, offset: number): Promise<MemoryRecord[]>;
+  /** Writes a memory and removes the ones it replaces, together or not at all. */
+  save(
+    userId: number,
+    memory: MemoryInput,
+    replaces: readonly string[],
+    now: number,
+  ): Promise<MemoryRecord>;
+  /** Removes one of the user's memories for good; false when the user has no such memory. */
+  remove(userId: number, memoryId: string): Promise<boolean>;
+  markUsed(userId: number, memoryId: string, at: number): Promise<void>;
+}
+
 export interface OutboxMessage {
   text: string;
   sentAt: number;
@@ -189,5 +216,6 @@ export interface OutboxRepository {
 export interface Repositories {
   accounts: AccountRepository;
   records: RecordRepository;
+  memories: MemoryRepository;
   outbox: OutboxRepository;
 }

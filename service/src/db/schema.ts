@@ -105,6 +105,19 @@ export interface Schema {
     kg: number;
     created_at: number;
   };
+  memories: {
+    id: Generated<number>;
+    memory_id: string;
+    user_id: number;
+    kind: string;
+    slot: string;
+    value: string;
+    day: string | null;
+    memory_text: string;
+    exchange_id: string | null;
+    created_at: number;
+    used_at: number | null;
+  };
   speech_credentials: {
     secret_id: string;
     user_id: number;

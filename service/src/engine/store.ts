@@ -1,4 +1,4 @@
-import type { AccountRepository, RecordRepository } from '../db/repositories.ts';
+import type { AccountRepository, MemoryRepository, RecordRepository } from '../db/repositories.ts';
 import type { EngineStore, FavorabilityState } from './types.ts';
 
 /** The engine's view of storage, bound to one user. */
@@ -7,6 +7,7 @@ export function engineStoreFor(
   accounts: AccountRepository,
   records: RecordRepository,
   now: () => number,
+  memories: MemoryRepository,
 ): EngineStore {
   const day = (text: string) => {
     if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) throw new Error(`not a day: ${text}`);
@@ -66,6 +67,9 @@ export function engineStoreFor(
       });
       read = next;
     },
+    memories: async () => memories.page(userId, 500, 0),
+    saveMemory: async (memory, replaces, at) => memories.save(userId, memory, replaces, at),
+    markMemoryUsed: async (memoryId, at) => memories.markUsed(userId, memoryId, at),
     recentExchanges: async (limit) =>
       (await records.history(userId, Math.max(0, Math.min(limit, 100)), 0)).map((h) => ({
         userText: h.user_text,

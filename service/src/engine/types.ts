@@ -75,6 +75,51 @@ export interface DiaryRecord {
   updatedAt: number;
 }
 
+/** What a remembered fact is about; `get_memory_list` answers it as `kind`. */
+export const MEMORY_KINDS = [
+  'name',
+  'call',
+  'age',
+  'birthday',
+  'city',
+  'hometown',
+  'job',
+  'school',
+  'pet',
+  'person',
+  'like',
+  'dislike',
+  'event',
+  'health',
+] as const;
+export type MemoryKind = (typeof MEMORY_KINDS)[number];
+
+/** A fact the user told about themself. */
+export interface MemoryInput {
+  kind: MemoryKind;
+  /**
+   * What the fact fills: the kind itself where there is one such fact (name, city), a key of the
+   * item where there are many (pet:猫:团子, taste:香菜, event:2024-03-13:面试).
+   */
+  slot: string;
+  /** The fact's own value (团子, 香菜, 面试). */
+  value: string;
+  /** The day the fact concerns (an event's, a birthday's this year), or null. */
+  day: string | null;
+  /** The fact as the user reads it: "你的猫叫团子". */
+  text: string;
+  /** The exchange it was told in (`message_id` of the history), when known. */
+  exchangeId: string | null;
+}
+
+export interface MemoryRecord extends MemoryInput {
+  memoryId: string;
+  /** When it was told (ms since epoch). */
+  createdAt: number;
+  /** When a reply last used it, or null. */
+  usedAt: number | null;
+}
+
 /** Favorability with the bookkeeping of its daily cap. */
 export interface FavorabilityState {
   favorability: number;
@@ -112,6 +157,16 @@ export interface EngineStore {
   /** Saves the score and its cap bookkeeping; the score is what `/get_user_info` answers. */
   saveFavorabilityState(state: FavorabilityState): Promise<void>;
 
+  /** The user's memories, newest first (at most the latest 500). */
+  memories(): Promise<MemoryRecord[]>;
+  /**
+   * Writes a memory in place of the ones it replaces (a new name for the old one), in one step, at
+   * the given time.
+   */
+  saveMemory(memory: MemoryInput, replaces: readonly string[], at: number): Promise<MemoryRecord>;
+  /** Notes that a reply used the memory, so the next reply does not repeat it. */
+  markMemoryUsed(memoryId: string, at: number): Promise<void>;
+
   /** The last `limit` exchanges, newest first, for context. */
   recentExchanges(
     limit: number,
@@ -129,6 +184,8 @@ export interface EngineChatInput {
   timeZone: string;
   /** Public address of the user's uploaded recording, or null. */
   voiceUrl: string | null;
+  /** The `message_id` the exchange will be stored under, for what is learned from it. */
+  exchangeId?: string;
 }
 
 export interface EngineChatResult {

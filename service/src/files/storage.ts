@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import { mkdirSync, openSync, writeSync, fsyncSync, closeSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -62,6 +63,12 @@ export class FileStorage {
       throw err;
     }
     return name;
+  }
+
+  /** The stored bytes of a file this storage named. */
+  read(name: string): Promise<Buffer> {
+    if (!NAME.test(name)) return Promise.reject(new Error('not a stored file name'));
+    return readFile(join(this.dir, name));
   }
 
   remove(name: string): void {

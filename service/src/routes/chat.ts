@@ -1,12 +1,14 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { ApiError, Code, badParams } from '../errors.ts';
 import { DEFAULT_CHARACTER_ID, characterById, replyVideoUrl } from '../catalogue.ts';
 import { REPLY_EMOTIONS, type EngineUser, type ReplyEmotion } from '../engine/types.ts';
 import { engineStoreFor } from '../engine/store.ts';
-import { fileNameFromUrl, sniffKind } from '../files/storage.ts';
+import { sniffKind } from '../files/storage.ts';
 import { dayOf } from '../time.ts';
 import { apiRoute } from './api.ts';
+import { ownRecording } from './voice.ts';
 
 const MAX_TEXT = 500;
 
@@ -19,16 +21,10 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
     if (text.length === 0) throw badParams('没有听清，请再说一遍');
     if ([...text].length > MAX_TEXT) throw badParams('说的话太长了');
 
-    let userVoice: string | null = null;
-    if (body.voice_url !== undefined && body.voice_url !== null) {
-      const name =
-        typeof body.voice_url === 'string'
-          ? fileNameFromUrl(body.voice_url, settings.publicUrl)
-          : null;
-      const file = name ? await records.fileOf(user.id, name) : undefined;
-      if (!file || file.kind !== 'wav') throw badParams('语音文件无效');
-      userVoice = file.name;
-    }
+    const userVoice =
+      body.voice_url === undefined || body.voice_url === null
+        ? null
+        : await ownRecording(ctx, user.id, body.voice_url);
 
     const character = characterById(user.robot_id) ?? characterById(DEFAULT_CHARACTER_ID);
     if (!character) throw new ApiError(Code.internal);
@@ -44,7 +40,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
       character,
     };
     const nowMs = ctx.now();
-    const store = engineStoreFor(user.id, accounts, records, ctx.now);
+    // Named before the engine runs, so what it learns keeps the exchange it came from.
+    const exchangeId = randomUUID();
+    const store = engineStoreFor(user.id, accounts, records, ctx.now, ctx.memories);
     let result;
     try {
       result = await ctx.engine.chat(
@@ -55,6 +53,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
           today: dayOf(nowMs, settings.timeZone),
           timeZone: settings.timeZone,
           voiceUrl: userVoice ? files.url(userVoice, settings.publicUrl) : null,
+          exchangeId,
         },
         store,
       );
@@ -95,6 +94,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
               created_at: ctx.now(),
             }
           : undefined,
+        exchangeId,
       );
     } catch (err) {
       if (replyVoice) files.remove(replyVoice);

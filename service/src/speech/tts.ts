@@ -7,6 +7,8 @@
 import type { EngineLogger } from '../engine/types.ts';
 import { EspeakSynthesizer } from './espeak.ts';
 import { speakable } from './numerals.ts';
+import { CallBound, withDeadline } from './outside-call.ts';
+import { SpeechSettingsReader } from './settings.ts';
 import { decodeWav, encodeWav, OUTPUT_RATE, resample } from './wav.ts';
 
 export interface Tts {
@@ -25,39 +27,25 @@ export interface TtsSettings {
   apiKey: string | null;
   model: string;
   openaiVoice: string;
+  /** How many calls to the OpenAI-compatible endpoint may be out at once. */
+  maxConcurrent: number;
 }
 
 type Env = Record<string, string | undefined>;
 
 /** Reads the speech settings; throws with a clear message on a malformed one. */
 export function readTtsSettings(env: Env): TtsSettings {
-  const engine = (env.TTS_ENGINE?.trim() || 'espeak').toLowerCase();
-  if (engine !== 'espeak' && engine !== 'openai' && engine !== 'none') {
-    throw new Error(`TTS_ENGINE must be "espeak", "openai" or "none" (got "${env.TTS_ENGINE}")`);
-  }
-  const timeoutRaw = env.TTS_TIMEOUT_MS?.trim();
-  const timeoutMs = timeoutRaw ? Number(timeoutRaw) : 15000;
-  if (!Number.isInteger(timeoutMs) || timeoutMs < 100 || timeoutMs > 120000) {
-    throw new Error(`TTS_TIMEOUT_MS must be a whole number of milliseconds from 100 to 120000`);
-  }
-  const baseUrl = env.TTS_BASE_URL?.trim().replace(/\/+$/, '') || null;
-  if (engine === 'openai') {
-    if (!baseUrl) throw new Error('TTS_BASE_URL is required when TTS_ENGINE is "openai"');
-    try {
-      const url = new URL(baseUrl);
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('scheme');
-    } catch {
-      throw new Error('TTS_BASE_URL must be an http or https address');
-    }
-  }
+  const read = new SpeechSettingsReader(env, 'TTS');
+  const engine = read.choice('ENGINE', ['espeak', 'openai', 'none'], 'espeak');
   return {
     engine,
-    voice: env.TTS_VOICE?.trim() || 'cmn',
-    timeoutMs,
-    baseUrl,
-    apiKey: env.TTS_API_KEY?.trim() || null,
-    model: env.TTS_MODEL?.trim() || 'tts-1',
-    openaiVoice: env.TTS_OPENAI_VOICE?.trim() || 'alloy',
+    voice: read.text('VOICE', 'cmn'),
+    timeoutMs: read.millis('TIMEOUT_MS', 15000),
+    baseUrl: read.baseUrl('BASE_URL', engine === 'openai' ? 'TTS_ENGINE is "openai"' : null),
+    apiKey: read.optional('API_KEY'),
+    model: read.text('MODEL', 'tts-1'),
+    openaiVoice: read.text('OPENAI_VOICE', 'alloy'),
+    maxConcurrent: read.whole('MAX_CONCURRENT', 4, 1, 256),
   };
 }
 
@@ -88,27 +76,34 @@ export function createTts(settings: TtsSettings, logger: EngineLogger): Tts {
 }
 
 function createOpenAiTts(settings: TtsSettings, logger: EngineLogger): Tts {
+  const bound = new CallBound(settings.maxConcurrent);
+  const speech = async (text: string, signal: AbortSignal) => {
+    const response = await fetch(`${settings.baseUrl}/audio/speech`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(settings.apiKey ? { authorization: `Bearer ${settings.apiKey}` } : {}),
+      },
+      body: JSON.stringify({
+        model: settings.model,
+        voice: settings.openaiVoice,
+        input: speakable(text),
+        response_format: 'wav',
+      }),
+      signal,
+    });
+    if (!response.ok) throw new Error(`speech endpoint answered ${response.status}`);
+    return Buffer.from(await response.arrayBuffer());
+  };
   return {
     name: 'openai',
     async synthesize(text) {
       if (!text.trim()) return null;
       try {
-        const response = await fetch(`${settings.baseUrl}/audio/speech`, {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/json',
-            ...(settings.apiKey ? { authorization: `Bearer ${settings.apiKey}` } : {}),
-          },
-          body: JSON.stringify({
-            model: settings.model,
-            voice: settings.openaiVoice,
-            input: speakable(text),
-            response_format: 'wav',
-          }),
-          signal: AbortSignal.timeout(settings.timeoutMs),
-        });
-        if (!response.ok) throw new Error(`speech endpoint answered ${response.status}`);
-        const wav = decodeWav(Buffer.from(await response.arrayBuffer()));
+        const body = await bound.run(() =>
+          withDeadline(settings.timeoutMs, (signal) => speech(text, signal)),
+        );
+        const wav = decodeWav(body);
         return encodeWav(resample(wav.samples, wav.sampleRate, OUTPUT_RATE), OUTPUT_RATE);
       } catch (error) {
         logger.warn({ err: describe(error) }, 'speech synthesis failed');

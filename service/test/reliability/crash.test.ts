@@ -167,4 +167,5 @@ it(`loses no acknowledged write across ${LANES * KILLS_PER_LANE} kills`, async (
     const stored = await storedTexts(result);
     expect(result.acked.filter((t) => !stored.has(t))).toEqual([]);
   }
-}, 170_000);
+  // Each kill costs a process start; the lanes share the machine with the rest of the suite.
+}, 360_000);

@@ -68,7 +68,13 @@ beforeAll(async () => {
   aliceFile = await upload(alice);
   await s.call('/chat', { text: '爱丽丝的悄悄话', voice_url: aliceFile }, alice);
   const { accounts, records } = s.service.ctx;
-  const store = engineStoreFor(await s.userId(alice), accounts, records, s.clock.now);
+  const store = engineStoreFor(
+    await s.userId(alice),
+    accounts,
+    records,
+    s.clock.now,
+    s.service.ctx.memories,
+  );
   await store.addBill({
     day: '2024-03-05',
     amountFen: -4321,

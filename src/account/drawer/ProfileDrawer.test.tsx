@@ -69,6 +69,7 @@ describe('ProfileDrawer signed in', () => {
       '消费排行',
       '健康趋势',
       'Sennia',
+      'TA记得的事',
       '对话历史',
       '设置',
     ])
@@ -80,6 +81,7 @@ describe('ProfileDrawer signed in', () => {
       ['/price', { type: 3 }],
       ['/weight/tendency'],
       ['/character'],
+      ['/memory'],
       ['/history'],
       ['/settings'],
     ]);

@@ -18,6 +18,8 @@ const price = (type: 0 | 2 | 3) => ({ route: '/price' as const, argument: { type
 
 export const BILL_GROUP = '账单记录';
 export const WEIGHT_GROUP = '体重记录';
+/** What the companion remembers about the user, listed and forgettable. */
+export const MEMORY_ENTRY = 'TA记得的事';
 
 export const DRAWER_MENU: readonly MenuEntry[] = [
   { label: '角色选择', icon: image('img_role_more'), route: '/role' },
@@ -36,6 +38,7 @@ export const DRAWER_MENU: readonly MenuEntry[] = [
     children: [{ label: '健康趋势', route: '/weight/tendency' }],
   },
   { label: 'Sennia', icon: image('img_user_agreement'), route: '/character' },
+  { label: MEMORY_ENTRY, icon: image('img_set_role'), route: '/memory' },
   { label: '对话历史', icon: image('img_set_relation'), route: '/history' },
   { label: '设置', icon: image('img_setting_more'), route: '/settings' },
 ];

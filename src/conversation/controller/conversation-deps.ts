@@ -1,9 +1,10 @@
 import { debugLog } from '../../core/debug-log';
-import { serviceClient, uploadFiles } from '../../core/service';
+import { serviceClient } from '../../core/service';
 import { CurrentNormalVideo, CurrentUser } from '../../core/session';
 import { DEFAULT_IDLE_VIDEO, downloadVideo, prefetchVideos } from '../../core/startup';
 import { files } from '../../platform/files';
 import { askRecordingPermission } from '../speech/record-button-deps';
+import { recordingUploads } from '../speech/service-recognition';
 import type { CharacterVideoPlayer } from '../video/character-video-player';
 import type { ConversationDeps } from './conversation-controller';
 
@@ -15,7 +16,8 @@ export function appConversationDeps(player: CharacterVideoPlayer): ConversationD
     user: () => CurrentUser.value,
     askPermission: askRecordingPermission,
     prefetch: () => prefetchVideos(),
-    upload: (path) => uploadFiles(path),
+    // The recogniser may have uploaded this recording already; then its address is reused.
+    upload: async (path) => [await recordingUploads.address(path)],
     // The answer's map as sent: the controller reads favorability strictly (a value that is
     // not an integer fails the exchange instead of being passed over).
     chat: async (text, voiceUrl) =>

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AsrFailureCode } from '../../platform/asr';
 import { FakeAsrChannel } from '../../platform/asr/testing';
 import { ObserverRegistry } from './observer-registry';
 import type { RecordButtonDeps } from './record-button-controller';
-import { RECOGNISER_FAILED_TOAST, RecordButtonController } from './record-button-controller';
+import {
+  NO_SPEECH_TOAST,
+  RECOGNISER_FAILED_TOAST,
+  RecordButtonController,
+} from './record-button-controller';
 
 const START = 1_700_000_000_000;
 const CREDENTIAL = { token: 'tok-1', secretId: 'sid-1', secretKey: 'skey-1' };
@@ -299,7 +304,7 @@ describe('runs that hand nothing on', () => {
     expect(registry.size).toBe(1);
   });
 
-  it('hands nothing on for a run without text, also when only the audio file was reported', async () => {
+  it('hands nothing on for a run without text, and says that nothing was heard', async () => {
     const { button, deps, sdk } = setup();
     button.press();
     await settle();
@@ -309,6 +314,24 @@ describe('runs that hand nothing on', () => {
     sdk(1, 'onStopRecord');
     await settle();
     expect(deps.onRecognised).not.toHaveBeenCalled();
+    expect(deps.toast.mock.calls).toEqual([[NO_SPEECH_TOAST]]);
+  });
+
+  it('does not repeat a failure the user has already been shown, but logs it', async () => {
+    const { button, deps, sdk, logs } = setup();
+    button.press();
+    await settle();
+    button.release();
+    sdk(1, 'onFailed', {
+      code: AsrFailureCode.alreadyShown,
+      message: '语音识别未开启',
+      response: '',
+    });
+    await settle();
     expect(deps.toast).not.toHaveBeenCalled();
+    expect(logs()).toContain(
+      `错误码：${AsrFailureCode.alreadyShown} \n错误信息: 语音识别未开启 \n详细信息: `,
+    );
+    expect(deps.onRecognised).not.toHaveBeenCalled();
   });
 });

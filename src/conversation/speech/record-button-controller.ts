@@ -1,5 +1,5 @@
 import type { MethodChannel } from '../../platform/asr';
-import { AsrMethod } from '../../platform/asr';
+import { AsrFailureCode, AsrMethod } from '../../platform/asr';
 import type { ObserverRegistry } from './observer-registry';
 import type { RecogniserConfig, TempCredential } from './recogniser-config';
 import { configureForPress, defaultRecogniserConfig } from './recogniser-config';
@@ -13,6 +13,8 @@ export const RECORDING_LIMIT_MS = 10_000;
 export const PRESS_ANIMATION_MS = 150;
 /** Shown when the recogniser fails without saying why (a null id from "ASRController.new"). */
 export const RECOGNISER_FAILED_TOAST = '语音识别启动失败';
+/** A run that heard nothing: said, so that no press ends without a word. */
+export const NO_SPEECH_TOAST = '没有听到说话，请按住按钮再说一遍';
 
 export interface RecordButtonDeps {
   channel: MethodChannel;
@@ -191,10 +193,12 @@ export class RecordButtonController {
       this.reportFailure(failure);
       return;
     }
-    if (text !== '') {
-      deps.log(`asr = ${text}`);
-      deps.onRecognised(recordingPath, text);
+    if (text === '') {
+      deps.toast(NO_SPEECH_TOAST);
+      return;
     }
+    deps.log(`asr = ${text}`);
+    deps.onRecognised(recordingPath, text);
   }
 
   private logEvent(event: RecognitionEvent, text: string) {
@@ -209,7 +213,10 @@ export class RecordButtonController {
   private reportFailure(failure: unknown) {
     const { deps } = this;
     if (failure instanceof RecogniserFailure) {
-      deps.toast(failure.message || RECOGNISER_FAILED_TOAST);
+      // The service's recognition may have failed in a call whose toast is already up.
+      if (failure.code !== AsrFailureCode.alreadyShown) {
+        deps.toast(failure.message || RECOGNISER_FAILED_TOAST);
+      }
       deps.log(
         `错误码：${failure.code} \n错误信息: ${failure.message} \n详细信息: ${failure.response}`,
       );

@@ -7,6 +7,7 @@ import { asrChannel } from '../../platform/asr';
 import { device } from '../../platform/device';
 import { files } from '../../platform/files';
 import { recognitionObservers } from './observer-registry';
+import { serviceRecognition } from './service-recognition';
 import { parseAsrAppId } from './recogniser-config';
 import type { RecordButtonDeps } from './record-button-controller';
 import {
@@ -26,7 +27,7 @@ export function appRecordButtonDeps(
   onRecognised: RecordButtonDeps['onRecognised'],
 ): RecordButtonDeps {
   return {
-    channel: asrChannel(),
+    channel: asrChannel({ choice: appSettings().recogniser, recordings: serviceRecognition() }),
     registry: recognitionObservers,
     askPermission: askRecordingPermission,
     tempDir: () => files.tempDir(),

@@ -104,6 +104,7 @@ describe('NavigationStack', () => {
       '/history',
       '/price',
       '/character',
+      '/memory',
       '/weight/tendency',
     ]);
   });

@@ -15,6 +15,7 @@ export const ROUTE_NAMES = [
   '/history',
   '/price',
   '/character',
+  '/memory',
   '/weight/tendency',
 ] as const;
 

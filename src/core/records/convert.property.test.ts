@@ -50,6 +50,7 @@ const FIELDS: Record<string, Record<string, Kind>> = {
     create_time: 'integer',
   },
   DiaryEntry: { diary_id: 'text', week_day: 'text', content: 'text', create_time: 'text' },
+  MemoryItem: { memory_id: 'text', kind: 'text', text: 'text', created_at: 'text' },
   BillItem: {
     bill_id: 'text',
     amount: 'text',

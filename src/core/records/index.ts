@@ -5,6 +5,7 @@ export {
   DiaryEntry,
   HistoryMessage,
   InitVideo,
+  MemoryItem,
   MonthTotals,
   PersonaSettings,
   RobotInfo,

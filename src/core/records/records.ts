@@ -115,6 +115,23 @@ export const DiaryEntry = defineRecord<DiaryEntry>('DiaryEntry', {
   create_time: 'text',
 });
 
+/**
+ * One fact the companion remembers about the user (`memory_list` of `/get_memory_list`): `text`
+ * as the user reads it ("你的猫叫团子"), `created_at` an ISO 8601 time.
+ */
+export interface MemoryItem {
+  memory_id?: string;
+  kind?: string;
+  text?: string;
+  created_at?: string;
+}
+export const MemoryItem = defineRecord<MemoryItem>('MemoryItem', {
+  memory_id: 'text',
+  kind: 'text',
+  text: 'text',
+  created_at: 'text',
+});
+
 /** One bill; `amount` is a signed decimal text. */
 export interface BillItem {
   bill_id?: string;

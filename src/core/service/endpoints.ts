@@ -8,6 +8,7 @@ import {
   DiaryEntry,
   HistoryMessage,
   InitVideo,
+  MemoryItem,
   MonthTotals,
   PersonaSettings,
   RobotInfo,
@@ -163,6 +164,17 @@ export async function chat(
 }
 
 /** Short-lived credentials for the cloud recogniser; never stored. Missing values are "". */
+/**
+ * The sentence the service hears in a recording this user uploaded; empty when nothing was
+ * said. An answer without a `text` text fails.
+ */
+export async function recognize(voiceUrl: string, o?: EndpointOptions): Promise<string> {
+  const path = '/recognize';
+  const text = await clientOf(o).postField(path, { voice_url: voiceUrl }, 'text', undefined, o);
+  if (typeof text !== 'string') throw new ServiceError(`${path}: text is not a text`);
+  return text.trim();
+}
+
 export interface TempCredential {
   token: string;
   temp_secret_id: string;
@@ -193,6 +205,22 @@ export function getInitData(o?: EndpointOptions): Promise<InitVideo[]> {
 
 export function getDiaryList(page: PageRequest, o?: EndpointOptions): Promise<DiaryEntry[]> {
   return clientOf(o).postList('/get_diary_list', { ...page }, 'diary_list', DiaryEntry, o);
+}
+
+/** A page of what the companion remembers about the user, newest first. */
+export function getMemoryList(page: PageRequest, o?: EndpointOptions): Promise<MemoryItem[]> {
+  return clientOf(o).postList(
+    '/get_memory_list',
+    { page: page.page, page_size: page.count },
+    'memory_list',
+    MemoryItem,
+    o,
+  );
+}
+
+/** Makes the companion forget one memory for good. */
+export function deleteMemory(memoryId: string, o?: EndpointOptions): Promise<void> {
+  return call('/delete_memory', { memory_id: memoryId }, o);
 }
 
 export function getBillListByDay(day: Date, o?: EndpointOptions): Promise<BillItem[]> {

@@ -24,6 +24,7 @@ export {
   EXPIRY_GUARD_MS,
   SESSION_EXPIRED_CODE,
   ServiceError,
+  failureShown,
   transportToast,
   type CheckHooks,
   type ServiceResponse,

@@ -1,7 +1,7 @@
 // What the client does with an answer: accept it as a ServiceResponse, or reject it with a
 // ServiceError, showing the user a toast where one is due and handling an expired session once.
 import { debugLog, redact } from '../debug-log';
-import type { TransportError, TransportFailureKind } from './transport';
+import { TransportError, type TransportFailureKind } from './transport';
 import {
   isJsonObject,
   type JsonObject,
@@ -16,6 +16,20 @@ export interface ServiceResponse extends ServiceResponseRecord {
 /** A rejected answer. The message is for logs and is never shown to the user as such. */
 export class ServiceError extends Error {
   override name = 'ServiceError';
+  constructor(
+    message?: string,
+    /** the user has been told (a toast of the service's message, or the sign-in screen) */
+    readonly shown = false,
+  ) {
+    super(message);
+  }
+}
+
+/** Whether a failure of a service call has already been put before the user. */
+export function failureShown(error: unknown): boolean {
+  if (error instanceof ServiceError) return error.shown;
+  if (error instanceof TransportError) return transportToast(error.kind) !== null;
+  return false;
 }
 
 export const SESSION_EXPIRED_CODE = 40006;
@@ -102,11 +116,11 @@ export class ResponseCheck {
         this.#startClearSession();
         this.hooks.openLogin();
       }
-      throw new ServiceError('token过期');
+      throw new ServiceError('token过期', true);
     }
     debugLog('result====>', redact(body));
     this.hooks.showToast(message ?? DEFAULT_ERROR_TOAST);
-    throw new ServiceError(`${path} code = ${code ?? 'null'}`);
+    throw new ServiceError(`${path} code = ${code ?? 'null'}`, true);
   }
 
   #startClearSession(): void {

@@ -239,7 +239,8 @@ describe('response check', () => {
       expect(response).toStrictEqual(t.ok);
       expect('message' in response).toBe(false);
     } else {
-      await expect(result).rejects.toStrictEqual(new ServiceError(t.error));
+      // A failure says whether its toast went up, so a caller does not show a second one.
+      await expect(result).rejects.toStrictEqual(new ServiceError(t.error, t.toast !== undefined));
     }
     expect(toasts).toEqual(t.toast ? [t.toast] : []);
   });

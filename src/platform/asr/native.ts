@@ -25,12 +25,15 @@ export interface AsrPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
+/** The name the shells register the plug-in under. */
+export const ASR_PLUGIN_NAME = 'AsrPlugin';
+
 export class NativeAsrChannel implements MethodChannel {
   readonly name = ASR_CHANNEL_NAME;
   private handler: MethodCallHandler | null = null;
   private listening: Promise<PluginListenerHandle> | null = null;
 
-  constructor(private readonly plugin: AsrPlugin = registerPlugin<AsrPlugin>('AsrPlugin')) {}
+  constructor(private readonly plugin: AsrPlugin = registerPlugin<AsrPlugin>(ASR_PLUGIN_NAME)) {}
 
   async invokeMethod(method: string, args: ChannelArguments = {}): Promise<unknown> {
     try {

@@ -72,6 +72,7 @@ export function recognitionErrorMessage(error: string): string {
   }
 }
 
+export const RECOGNITION_FAILED_MESSAGE = '语音识别失败';
 export const NO_RECOGNITION_MESSAGE = '当前浏览器不支持语音识别，请换用其他浏览器';
 export const MICROPHONE_FAILED_MESSAGE = '无法打开麦克风';
 export const RECORDING_WRITE_FAILED_MESSAGE = '录音保存失败';

@@ -75,3 +75,37 @@ export class ChannelError extends Error {
     this.name = 'ChannelError';
   }
 }
+
+/** Codes of "onFailed" raised on this side of the channel (the cloud SDK has its own). */
+export const AsrFailureCode = {
+  /** the recogniser failed; its message is for the user */
+  failed: -1,
+  /** the recogniser failed and the user has already been told why */
+  alreadyShown: -2,
+} as const;
+
+/**
+ * Turns a recording written to the files seam into text: the service's recognition, reached
+ * through the app's own service client. Fails with a `RecordingRecognitionError`.
+ */
+export interface RecordingRecogniser {
+  recognise(path: string): Promise<string>;
+}
+
+/** Recognition of a recording failed; `shown` when the user has already seen why. */
+export class RecordingRecognitionError extends Error {
+  override name = 'RecordingRecognitionError';
+  constructor(
+    message: string,
+    readonly shown: boolean,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Which recogniser the app uses: `auto` picks the shell's plug-in, else the browser's speech
+ * recognition, else the service's; the others force one.
+ */
+export const RECOGNISER_CHOICES = ['auto', 'browser', 'service', 'native'] as const;
+export type RecogniserChoice = (typeof RECOGNISER_CHOICES)[number];

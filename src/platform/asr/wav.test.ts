@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeWav, encodeWav, floatTo16Bit, resample } from './wav';
+import { decodeWav, encodeWav, floatTo16Bit, holdsSpeech, resample } from './wav';
 
 function header(bytes: Uint8Array) {
   const view = new DataView(bytes.buffer);
@@ -105,5 +105,32 @@ describe('resample', () => {
     const out = resample(input, 16_000, 16_000);
     expect([...out]).toEqual([...input]);
     expect(out).not.toBe(input);
+  });
+});
+
+describe('whether a recording holds speech', () => {
+  const rate = 16_000;
+  const wave = (seconds: number, amplitude: number) =>
+    Int16Array.from({ length: Math.round(rate * seconds) }, (_, i) =>
+      Math.round(amplitude * Math.sin((2 * Math.PI * 180 * i) / rate)),
+    );
+  const join = (...parts: Int16Array[]) => {
+    const out = new Int16Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.length;
+    }
+    return out;
+  };
+
+  it.each([
+    ['silence', new Int16Array(rate), false],
+    ['a quiet room', wave(2, 60), false],
+    ['a click of 100 ms in silence', join(new Int16Array(rate), wave(0.1, 8000)), false],
+    ['half a second of voice', join(new Int16Array(rate / 2), wave(0.5, 3000)), true],
+    ['a soft voice', wave(1, 400), true],
+  ])('%s: %s', (_name, samples, speech) => {
+    expect(holdsSpeech(samples)).toBe(speech);
   });
 });

@@ -118,3 +118,27 @@ export function decodeWav(bytes: Uint8Array): WavInfo {
   }
   throw new Error('WAV file has no data chunk');
 }
+
+const SPEECH_FRAME = 480; // 30 ms at 16 kHz
+const SPEECH_FRAME_RMS = 200; // about −44 dBFS: above a quiet room, below a soft voice
+const SPEECH_MIN_FRAMES = 7; // about 200 ms of voiced frames in all
+
+/**
+ * Whether a 16 kHz recording holds something like speech: enough 30 ms frames louder than a
+ * quiet room. It decides whether an empty result from a recogniser means "nothing was said".
+ */
+export function holdsSpeech(samples: Int16Array): boolean {
+  let voiced = 0;
+  for (let at = 0; at + SPEECH_FRAME <= samples.length; at += SPEECH_FRAME) {
+    let sum = 0;
+    for (let i = at; i < at + SPEECH_FRAME; i += 1) {
+      const s = samples[i] ?? 0;
+      sum += s * s;
+    }
+    if (Math.sqrt(sum / SPEECH_FRAME) >= SPEECH_FRAME_RMS) {
+      voiced += 1;
+      if (voiced >= SPEECH_MIN_FRAMES) return true;
+    }
+  }
+  return false;
+}

@@ -8,25 +8,44 @@ import type {
 import {
   MICROPHONE_FAILED_MESSAGE,
   NO_RECOGNITION_MESSAGE,
+  RECOGNITION_FAILED_MESSAGE,
   RECORDING_WRITE_FAILED_MESSAGE,
   recognitionErrorMessage,
 } from './speech-recognition';
-import type { ChannelArguments, MethodCallHandler, MethodChannel } from './types';
-import { ASR_CHANNEL_NAME, AsrCallback, AsrMethod, ChannelError } from './types';
-import { RECORDING_SAMPLE_RATE, encodeWav } from './wav';
+import type {
+  ChannelArguments,
+  MethodCallHandler,
+  MethodChannel,
+  RecordingRecogniser,
+} from './types';
+import {
+  ASR_CHANNEL_NAME,
+  AsrCallback,
+  AsrFailureCode,
+  AsrMethod,
+  ChannelError,
+  RecordingRecognitionError,
+} from './types';
+import { RECORDING_SAMPLE_RATE, encodeWav, holdsSpeech } from './wav';
 
 /**
- * The recogniser side of "asr_plugin" in a browser: the microphone through an AudioWorklet,
+ * The recogniser side of "asr_plugin" in a web view: the microphone through an AudioWorklet,
  * written as a 16 kHz WAV where the configuration asks for it, and the text from the browser's
- * speech recognition. It answers the app's calls and calls back exactly as the cloud SDK does:
- * slices and segments while the user speaks, then the audio file, the whole result and the
- * end of the stream.
+ * speech recognition or, where that is missing or does not work, from the service's recognition
+ * of the written recording. It answers the app's calls and calls back exactly as the cloud SDK
+ * does: slices and segments while the user speaks (browser recognition only), then the audio
+ * file, the whole result and the end of the stream.
  */
 
 export interface WebAsrDeps {
   capture: CaptureEnvironment;
-  /** the browser's recognition class, null where there is none */
+  /** the browser's recognition class, null where there is none (or it is not to be used) */
   recognition: SpeechRecognitionConstructor | null;
+  /**
+   * The service's recognition of the written recording: the text source where there is no
+   * browser recognition, and the fallback where the browser's turns out not to work.
+   */
+  recordings?: RecordingRecogniser | null;
   /** writes the finished recording to the files seam */
   writeFile(path: string, data: Blob): Promise<void>;
   /** how long a stop waits for the browser's last results before giving up on them */
@@ -36,7 +55,25 @@ export interface WebAsrDeps {
 const DEFAULT_SETTLE_MS = 3000;
 // The browser ends a continuous session on its own after a pause; we reopen it this many times.
 const MAX_RESTARTS = 5;
-const FAILURE_CODE = -1;
+
+/**
+ * Errors by which the browser's recognition says it cannot work here at all: its vendor's
+ * cloud is out of reach, refused to this page, has no Chinese, or cannot hear the microphone.
+ */
+const UNUSABLE_ERRORS = new Set([
+  'network',
+  'service-not-allowed',
+  'language-not-supported',
+  'audio-capture',
+]);
+
+/** What one recogniser needs beyond the channel's dependencies. */
+interface RecogniserSetup {
+  /** the browser's recognition for this run; null sends the recording to the service */
+  browser: SpeechRecognitionConstructor | null;
+  /** the browser's recognition did not work: later runs go straight to the service */
+  onBrowserUnusable(): void;
+}
 
 type State = 'idle' | 'starting' | 'recording' | 'stopping' | 'done' | 'released';
 
@@ -51,10 +88,13 @@ class WebRecogniser {
   private seen = 0;
   private restarts = 0;
   private recognitionEnded: (() => void) | null = null;
+  /** the browser's recognition reported it cannot work; this run's recording goes to the service */
+  private browserFailed = false;
 
   constructor(
     private readonly config: ChannelArguments,
     private readonly deps: WebAsrDeps,
+    private readonly setup: RecogniserSetup,
     private readonly emit: (method: string, args: ChannelArguments) => void,
   ) {}
 
@@ -63,18 +103,19 @@ class WebRecogniser {
     this.emit(method, { id: this.observerId, ...args });
   }
 
-  private fail(message: string, response = '') {
+  private fail(message: string, response = '', code: number = AsrFailureCode.failed) {
     if (this.state === 'done' || this.state === 'released') return;
     this.state = 'done';
     this.capture?.abort();
     this.capture = null;
     this.recognition?.abort();
-    this.call(AsrCallback.failed, { code: FAILURE_CODE, message, response });
+    this.call(AsrCallback.failed, { code, message, response });
   }
 
   async start() {
     if (this.state !== 'idle') return;
-    if (!this.deps.recognition) {
+    const { browser } = this.setup;
+    if (!browser && !this.deps.recordings) {
       this.fail(NO_RECOGNITION_MESSAGE);
       return;
     }
@@ -93,7 +134,7 @@ class WebRecogniser {
     this.capture = capture;
     this.state = 'recording';
     this.call(AsrCallback.startRecord);
-    this.openRecognition(this.deps.recognition);
+    if (browser) this.openRecognition(browser);
     if (this.stopWanted) await this.stop();
   }
 
@@ -107,6 +148,13 @@ class WebRecogniser {
     recognition.onerror = (event) => {
       // "no-speech" and "aborted" only end the session; the run goes on until it is stopped.
       if (event.error === 'no-speech' || event.error === 'aborted') return;
+      if (UNUSABLE_ERRORS.has(event.error) && this.deps.recordings) {
+        // The press is not lost: the microphone keeps recording for the service.
+        this.browserFailed = true;
+        this.setup.onBrowserUnusable();
+        this.closeRecognition();
+        return;
+      }
       this.fail(recognitionErrorMessage(event.error), event.message ?? event.error);
     };
     recognition.onend = () => {
@@ -125,6 +173,19 @@ class WebRecogniser {
     } catch (error) {
       this.fail(recognitionErrorMessage(''), String(error));
     }
+  }
+
+  /** Stops listening to the browser's recognition for good; a stop waiting for it goes on. */
+  private closeRecognition() {
+    const recognition = this.recognition;
+    this.recognition = null;
+    if (recognition) {
+      recognition.onend = null;
+      recognition.onresult = null;
+      recognition.onerror = null;
+      recognition.abort();
+    }
+    this.recognitionEnded?.();
   }
 
   private onResult(event: RecognitionResultEventLike) {
@@ -154,8 +215,13 @@ class WebRecogniser {
     this.state = 'stopping';
     const recognition = this.recognition;
     const ended = new Promise<void>((resolve) => {
+      // Nothing to wait for when no browser recognition is listening (any more).
+      if (!recognition) {
+        resolve();
+        return;
+      }
       const timer = setTimeout(() => {
-        recognition?.abort();
+        recognition.abort();
         resolve();
       }, this.deps.settleMs ?? DEFAULT_SETTLE_MS);
       this.recognitionEnded = () => {
@@ -175,6 +241,7 @@ class WebRecogniser {
       return;
     }
     const path = this.config.audio_file_path;
+    let written: string | null = null;
     if (this.config.is_save_audio_file === true && typeof path === 'string' && path !== '') {
       try {
         const wav = encodeWav(samples, RECORDING_SAMPLE_RATE);
@@ -184,12 +251,39 @@ class WebRecogniser {
         return;
       }
       if (this.state !== 'stopping') return;
+      written = path;
       this.call(AsrCallback.audioFile, { code: 0, message: path });
     }
     await ended;
     if (this.state !== 'stopping') return;
+    let text = this.sentences.join('');
+    const { recordings } = this.deps;
+    const { browser } = this.setup;
+    // A browser recognition that heard nothing in a recording that holds speech does not work
+    // here (Chromium without its vendor's cloud ends quietly): the service hears it instead.
+    const silentBrowser = browser !== null && text === '' && holdsSpeech(samples);
+    if (recordings && (browser === null || this.browserFailed || silentBrowser)) {
+      if (silentBrowser && !this.browserFailed) this.setup.onBrowserUnusable();
+      if (written === null) {
+        this.fail(RECORDING_WRITE_FAILED_MESSAGE);
+        return;
+      }
+      try {
+        text = await recordings.recognise(written);
+      } catch (error) {
+        const shown = error instanceof RecordingRecognitionError && error.shown;
+        const message = error instanceof Error ? error.message : String(error);
+        this.fail(
+          message || RECOGNITION_FAILED_MESSAGE,
+          String(error),
+          shown ? AsrFailureCode.alreadyShown : AsrFailureCode.failed,
+        );
+        return;
+      }
+      if (this.state !== 'stopping') return;
+    }
     this.state = 'done';
-    this.call(AsrCallback.success, { text: this.sentences.join('') });
+    this.call(AsrCallback.success, { text });
     this.call(AsrCallback.stopRecord);
   }
 
@@ -197,13 +291,7 @@ class WebRecogniser {
     this.state = 'released';
     this.capture?.abort();
     this.capture = null;
-    if (this.recognition) {
-      this.recognition.onend = null;
-      this.recognition.onresult = null;
-      this.recognition.onerror = null;
-      this.recognition.abort();
-    }
-    this.recognitionEnded?.();
+    this.closeRecognition();
   }
 }
 
@@ -212,6 +300,8 @@ export class WebAsrChannel implements MethodChannel {
   private handler: MethodCallHandler | null = null;
   private nextId = 1;
   private readonly recognisers = new Map<number, WebRecogniser>();
+  /** cleared when the browser's recognition proves not to work; then the service hears all */
+  private browserUsable = true;
 
   constructor(private readonly deps: WebAsrDeps) {}
 
@@ -237,7 +327,13 @@ export class WebAsrChannel implements MethodChannel {
       case AsrMethod.create: {
         const id = this.nextId;
         this.nextId += 1;
-        this.recognisers.set(id, new WebRecogniser({ ...args }, this.deps, this.emit));
+        const setup: RecogniserSetup = {
+          browser: this.browserUsable ? this.deps.recognition : null,
+          onBrowserUnusable: () => {
+            this.browserUsable = false;
+          },
+        };
+        this.recognisers.set(id, new WebRecogniser({ ...args }, this.deps, setup, this.emit));
         return id;
       }
       case AsrMethod.setObserver: {

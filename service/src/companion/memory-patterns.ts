@@ -1,0 +1,226 @@
+/**
+ * What the user tells about themself, as data: the words that name jobs, pets, people, upcoming
+ * events and lasting health situations, and the patterns over one normalised clause that turn a
+ * statement into a fact. Patterns carry named groups: `v` the value, `rel`/`species` where the kind
+ * has them, `verb` for the verb of a like or dislike. A pattern that reads "我…" only ever speaks of
+ * the user: "你叫什么" and "他养了猫" match nothing.
+ */
+import type { MemoryKind } from '../engine/types.ts';
+
+/** Alternation of words, longest first so 猫咪 wins over 猫. */
+function anyOf(words: Iterable<string>): string {
+  return [...words].sort((a, b) => b.length - a.length).join('|');
+}
+
+/** Pets as people call them, with the animal a question about it names (我的狗叫什么 finds 柯基). */
+export const SPECIES: Readonly<Record<string, string>> = {
+  猫: '猫', 猫咪: '猫', 小猫: '猫', 橘猫: '猫', 布偶猫: '猫', 布偶: '猫', 英短: '猫', 美短: '猫', 蓝猫: '猫',
+  狗: '狗', 狗狗: '狗', 小狗: '狗', 柯基: '狗', 柴犬: '狗', 金毛: '狗', 泰迪: '狗', 哈士奇: '狗', 边牧: '狗',
+  比熊: '狗', 博美: '狗', 兔子: '兔子', 小兔子: '兔子', 仓鼠: '仓鼠', 鹦鹉: '鹦鹉', 乌龟: '乌龟', 小乌龟: '乌龟',
+  金鱼: '鱼', 鱼: '鱼', 龙猫: '龙猫', 刺猬: '刺猬', 蜥蜴: '蜥蜴', 小鸟: '鸟', 鸟: '鸟',
+}; // prettier-ignore
+
+/**
+ * People by relation, with the one word a question uses. `single` relations have one person (a new
+ * name for 妈妈 replaces the old one); the others are lists (several 同事).
+ */
+export const RELATIONS: Readonly<Record<string, { name: string; single: boolean }>> =
+  Object.fromEntries(
+    (
+      [
+        ['妈妈', true, ['妈妈', '老妈', '母亲', '妈']],
+        ['爸爸', true, ['爸爸', '老爸', '父亲', '爸']],
+        ['男朋友', true, ['男朋友', '男友']],
+        ['女朋友', true, ['女朋友', '女友']],
+        ['老公', true, ['老公']],
+        ['老婆', true, ['老婆']],
+        ['对象', true, ['对象']],
+        ['爷爷', true, ['爷爷']],
+        ['奶奶', true, ['奶奶']],
+        ['外公', true, ['外公', '姥爷']],
+        ['外婆', true, ['外婆', '姥姥']],
+        ['哥哥', false, ['哥哥']],
+        ['姐姐', false, ['姐姐']],
+        ['弟弟', false, ['弟弟']],
+        ['妹妹', false, ['妹妹']],
+        ['儿子', false, ['儿子']],
+        ['女儿', false, ['女儿']],
+        ['同事', false, ['同事']],
+        ['朋友', false, ['朋友', '好朋友', '好友']],
+        ['闺蜜', false, ['闺蜜']],
+        ['兄弟', false, ['兄弟']],
+        ['室友', false, ['室友', '舍友']],
+        ['同学', false, ['同学']],
+        ['领导', false, ['领导', '上司']],
+        ['邻居', false, ['邻居']],
+      ] as const
+    ).flatMap(([name, single, words]) => words.map((w) => [w, { name, single }])),
+  );
+
+export const JOBS: readonly string[] = [
+  '学生', '大学生', '研究生', '博士生', '高中生', '初中生', '小学生', '实习生', '医学生', '护士', '医生', '老师',
+  '教师', '程序员', '工程师', '设计师', '律师', '会计', '销售', '司机', '厨师', '警察', '公务员', '产品经理', '运营',
+  '主播', '自由职业者', '全职妈妈', '宝妈', '上班族', '打工人', '外卖员', '快递员', '保安', '演员', '歌手', '作家',
+  '记者', '编辑', '摄影师', '画家', '模特', '健身教练', '客服', '店长', '创业者', '军人', '农民', '工人', '服务员',
+  '美甲师', '理发师', '导游', '翻译', '秘书', '前端', '后端', '测试', '药剂师', '幼师', '银行职员', '售货员',
+]; // prettier-ignore
+
+/** Big cities: "我在杭州上班" places the user; "我在腾讯上班" says where they work. */
+export const CITIES: readonly string[] = [
+  '北京', '上海', '广州', '深圳', '杭州', '南京', '苏州', '成都', '重庆', '武汉', '西安', '天津', '长沙', '郑州',
+  '青岛', '厦门', '宁波', '合肥', '济南', '福州', '昆明', '大连', '沈阳', '哈尔滨', '长春', '南昌', '贵阳', '南宁',
+  '石家庄', '太原', '兰州', '乌鲁木齐', '呼和浩特', '海口', '三亚', '珠海', '东莞', '佛山', '无锡', '温州', '香港',
+  '澳门', '台北', '拉萨', '银川', '西宁', '烟台', '常州', '徐州', '惠州', '中山', '绍兴', '嘉兴', '洛阳',
+]; // prettier-ignore
+
+/** Things that happen on a day; a clause naming a coming day and one of these is an event. */
+export const EVENTS: readonly string[] = [
+  '面试', '考试', '期末考', '期中考', '考研', '高考', '中考', '答辩', '搬家', '出差', '旅游', '旅行', '出去玩', '体检',
+  '约会', '开会', '比赛', '演出', '演讲', '婚礼', '结婚', '复查', '手术', '看病', '看医生', '看牙', '拔牙', '回家',
+  '回老家', '入职', '报到', '见家长', '相亲', '聚会', '年会', '汇报', '述职', '培训', '考驾照', '科目一', '科目二',
+  '科目三', '科目四', '出国', '面签', '团建', '开学', '毕业', '领证', '交房', '签合同', '打疫苗', '抽血', '出发',
+  '飞', '坐飞机', '坐高铁', '演唱会', '音乐会', '展会', '路演', '发布会', '上班第一天', '离职', '辞职', '考证',
+]; // prettier-ignore
+
+/**
+ * Health and mood situations. `lasting` ones are facts as soon as they are said (我腰疼); the others
+ * only with a word of duration (最近头疼), since a headache today is no fact about the person.
+ */
+export const HEALTH: readonly (readonly [word: string, lasting: boolean])[] = [
+  ['腰疼', true], ['腰痛', true], ['腰不好', true], ['失眠', true], ['颈椎病', true], ['颈椎疼', true],
+  ['胃病', true], ['胃不好', true], ['鼻炎', true], ['哮喘', true], ['高血压', true], ['糖尿病', true],
+  ['抑郁症', true], ['焦虑症', true], ['偏头痛', true], ['关节炎', true], ['痛经', true], ['腰椎间盘突出', true],
+  ['腱鞘炎', true], ['怀孕了', true], ['骨折了', true], ['睡不着', false], ['睡不好', false], ['头疼', false],
+  ['头痛', false], ['胃疼', false], ['肚子疼', false], ['牙疼', false], ['感冒', false], ['咳嗽', false],
+  ['发烧', false], ['焦虑', false], ['压力大', false], ['压力很大', false], ['心情不好', false], ['很累', false],
+  ['好累', false], ['熬夜', false], ['加班', false], ['没胃口', false], ['掉头发', false], ['脱发', false],
+  ['长痘', false], ['嗓子疼', false], ['喉咙疼', false], ['拉肚子', false], ['心慌', false], ['情绪低落', false],
+  ['想家', false], ['做噩梦', false],
+]; // prettier-ignore
+
+/** Words of duration that make a passing complaint a lasting situation. */
+export const DURATION =
+  /最近|这几天|这段时间|这阵子|一直|近来|老是|总是|经常|这些天|好几天|这周|这个月|长期|常常/;
+
+const NAME = '(?<v>[\\u4e00-\\u9fa5a-z]{1,5}?)';
+/** Where a name ends inside its clause. */
+const NAME_END = '(?=$|[了啊哦呀哈嘛呢吧噢哟啦]|就|今年|，)';
+const SPECIES_WORDS = anyOf(Object.keys(SPECIES));
+const RELATION_WORDS = anyOf(Object.keys(RELATIONS));
+const PLACE = '(?<v>[\\u4e00-\\u9fa5]{2,8}?)';
+const THING = '(?<v>[\\u4e00-\\u9fa5a-z0-9]{1,12}?)';
+const THING_END = '(?=$|[啊哦呀呢吧啦嘛]|了$)';
+const COUNT = '(?:一|两|二|三|几)?(?:只|条|个|头)?';
+
+/** Groups of patterns: within a clause the first pattern of a group that matches is the fact. */
+export type PatternGroup =
+  | 'name'
+  | 'call'
+  | 'age'
+  | 'city'
+  | 'hometown'
+  | 'job'
+  | 'school'
+  | 'pet'
+  | 'person'
+  | 'taste'
+  | 'health';
+
+export interface FactPattern {
+  group: PatternGroup;
+  kind: MemoryKind;
+  pattern: RegExp;
+}
+
+const p = (group: PatternGroup, kind: MemoryKind, source: string): FactPattern => ({
+  group,
+  kind,
+  pattern: new RegExp(source),
+});
+
+export const FACT_PATTERNS: readonly FactPattern[] = [
+  p('name', 'name', `我(?:的名字)?(?:叫|名叫)${NAME}${NAME_END}`),
+  p('name', 'name', `我的名字是${NAME}${NAME_END}`),
+  p('call', 'call', `(?:以后|你)?(?:就|可以|都)?(?:叫|喊)我${NAME}(?=就[行好可]|吧|$|好了|好吗)`),
+  p('call', 'call', `(?:大家|朋友们?|他们|别人|家里人)(?:都)?(?:叫|喊)我${NAME}${NAME_END}`),
+  p(
+    'age',
+    'age',
+    '我(?:今年|已经|现在|才)?(?<v>\\d{1,3}|[一二两三四五六七八九十]{1,4})(?:周)?岁(?!时|的时候|那年|那会)',
+  ),
+  p(
+    'city',
+    'city',
+    `我(?:现在|目前)?(?:住在|生活在|定居在|家住在?|家在|住)${PLACE}(?=$|[了啊哦呀呢吧啦]|这边|那边)`,
+  ),
+  p(
+    'city',
+    'city',
+    `我(?:现在|目前)?在(?<v>${anyOf(CITIES)}|[\\u4e00-\\u9fa5]{1,6}?[市省县])(?:工作|上班|生活|住|定居|打工|上学|读书)`,
+  ),
+  p('hometown', 'hometown', `我(?:的)?老家(?:是|在)${PLACE}(?=$|[了啊哦呀呢吧啦]|的)`),
+  p('hometown', 'hometown', '我是(?<v>[\\u4e00-\\u9fa5]{2,4}?)人$'),
+  p(
+    'school',
+    'school',
+    '我(?:在|是|就读于)(?<v>[\\u4e00-\\u9fa5a-z]{2,10}?(?:大学|学院|中学|高中|初中|小学|一中|二中|附中))(?<verb>的学生|读书|上学|念书|读|上课|毕业)?(?:的)?$',
+  ),
+  p('job', 'job', `我(?:是|当)(?:一名|一个|一位|个|名)?(?<v>${anyOf(JOBS)})$`),
+  p('job', 'job', '我(?:是)?(?:做|干|搞)(?<v>[\\u4e00-\\u9fa5a-z]{2,6}?)的$'),
+  p('job', 'job', '我的(?:工作|职业)是(?<v>[\\u4e00-\\u9fa5a-z]{2,8})$'),
+  p('job', 'job', '我在(?<v>[\\u4e00-\\u9fa5a-z]{2,8}?)(?:上班|工作)$'),
+  p(
+    'pet',
+    'pet',
+    `我(?:家)?(?:养了|有|养着|捡了|收养了|新养了)${COUNT}(?<species>${SPECIES_WORDS})(?:它|他|她)?(?:的名字)?叫${NAME}${NAME_END}`,
+  ),
+  p(
+    'pet',
+    'pet',
+    `我(?:家|的)(?:那只|那条)?(?<species>${SPECIES_WORDS})(?:的名字)?叫${NAME}${NAME_END}`,
+  ),
+  p(
+    'pet',
+    'pet',
+    `我(?:家)?(?:养了|有|养着|捡了|收养了|新养了)${COUNT}(?<species>${SPECIES_WORDS})(?=$|[了啊哦呀呢吧啦])`,
+  ),
+  p('person', 'person', `我(?:的)?(?<rel>${RELATION_WORDS})(?:的名字)?叫${NAME}${NAME_END}`),
+  p('person', 'person', `我有(?:一)?个(?<rel>${RELATION_WORDS})叫${NAME}${NAME_END}`),
+  p(
+    'person',
+    'person',
+    '(?<rel>同事|朋友|同学|室友|舍友|闺蜜|兄弟|邻居|领导)(?<v>[小老阿][\\u4e00-\\u9fa5])',
+  ),
+  p(
+    'person',
+    'person',
+    '我(?:有|交了|找了)(?:一个|个)?(?<rel>男朋友|女朋友|对象|老公|老婆)(?=$|了)',
+  ),
+  p(
+    'taste',
+    'dislike',
+    `我(?:最|很|超|特别|非常|真的|一点都|一点也|从来)?(?<verb>不喜欢|不爱|讨厌|受不了|不能|不敢)(?<obj>吃|喝|看|听|玩|做)?${THING}${THING_END}`,
+  ),
+  p('taste', 'dislike', `我(?:从来|一般|平时)?(?<verb>不)(?<obj>吃|喝)${THING}${THING_END}`),
+  p('taste', 'dislike', `我对${THING}(?<verb>过敏)$`),
+  p(
+    'taste',
+    'like',
+    `我(?:最|很|超|特别|非常|比较|也|还|真的|超级|一直)?(?<verb>喜欢|爱|热爱|迷上了|爱上了)(?<obj>吃|喝|看|听|玩|打|做|去|逛|养|弹|画)?${THING}${THING_END}`,
+  ),
+  p('taste', 'like', `我(?:的)?(?<verb>爱好)是${THING}${THING_END}`),
+];
+
+/** Values a pattern catches that are no fact: 我叫了外卖, 叫我一声, 我喜欢你, 我是个好人. */
+export const NOT_VALUES: Readonly<Partial<Record<PatternGroup, RegExp>>> = {
+  name: /^(了|过|着|车|你|他|她|它|醒|外卖|个|一|什么|啥|谁|起|来|去|滴滴|快递|人|声|的)/,
+  call: /^(了|过|一声|起来|你|他|她|什么|啥|去|来|的|别)/,
+  city: /公司|家|单位|学校|大学|学院|中学|小学|宿舍|医院|这|那|里|楼|店|附近|外面|路上|床|屋|房|办公室|厂|哪/,
+  hometown:
+    /^(一个|个|好|坏|什么|哪|男|女|普通|有钱|穷|大|小|成年|外地|本地|老实|懒|怪|正常|机器|真|中国|文化|明白|聪明|善良|单身|爱|废|社恐|夜猫|打工)/,
+  // 我在杭州上班 places the user; it says nothing of the job.
+  job: new RegExp(`^(什么|啥|哪|饭|家务|作业|梦|事|好事|坏事)|这|那|^(${anyOf(CITIES)})$`),
+  person:
+    /^(小时|小心|小孩|小区|小事|小姐|小学|老是|老家|老公|老婆|老板|老师|老了|阿姨|老实|小说|小组|小吃|小猫|小狗)$/,
+  taste: /^(了|啦|饭|东西|什么|啥|这个|那个|你|他|她|它|上了|上你|死|着|一个人|一下|得|到|去|来)/,
+};

@@ -1,0 +1,192 @@
+import { describe, expect, it } from 'vitest';
+import type { MemoryRecord } from '../engine/types.ts';
+import { findDay } from './days.ts';
+import { planMemoryWrites, type MemoryDraft } from './memory.ts';
+import { understand } from './understand.ts';
+
+// A Tuesday.
+const TODAY = '2024-03-05';
+const factsOf = (text: string) => understand(text, TODAY).facts;
+
+describe('facts the user states about themself', () => {
+  it.each([
+    ['我叫小林', 'name', '你叫小林'],
+    ['我的名字叫林小雨呀', 'name', '你叫林小雨'],
+    ['叫我林林就好', 'call', '你喜欢别人叫你林林'],
+    ['我今年二十五岁', 'age', '你今年25岁'],
+    ['我的生日是3月8号', 'birthday', '你的生日是3月8日'],
+    ['明天是我生日', 'birthday', '你的生日是3月6日'],
+    ['我住在杭州', 'city', '你住在杭州'],
+    ['我在杭州上班', 'city', '你在杭州上班'],
+    ['我老家在成都', 'hometown', '你老家在成都'],
+    ['我是上海人', 'hometown', '你是上海人'],
+    ['我是一名护士', 'job', '你是一名护士'],
+    ['我是做设计的', 'job', '你是做设计的'],
+    ['我在腾讯上班', 'job', '你在腾讯上班'],
+    ['我在浙江大学上学', 'school', '你在浙江大学上学'],
+    ['我养了一只猫叫团子', 'pet', '你的猫叫团子'],
+    ['我养了一只猫，叫团子', 'pet', '你的猫叫团子'],
+    ['我家柯基叫豆豆', 'pet', '你的柯基叫豆豆'],
+    ['我养了一条狗', 'pet', '你养了一只狗'],
+    ['我妈叫王芳', 'person', '你的妈妈叫王芳'],
+    ['我男朋友叫阿杰', 'person', '你的男朋友叫阿杰'],
+    ['今天同事小王请我吃饭', 'person', '你有个同事叫小王'],
+    ['我不吃香菜', 'dislike', '你不吃香菜'],
+    ['我最讨厌下雨', 'dislike', '你最讨厌下雨'],
+    ['我对芒果过敏', 'dislike', '你对芒果过敏'],
+    ['我最喜欢吃火锅', 'like', '你最喜欢吃火锅'],
+    ['我下周三要面试', 'event', '你3月13日要面试'],
+    ['明天考试', 'event', '你3月6日要考试'],
+    ['月底搬家', 'event', '你3月31日要搬家'],
+    ['面试在下周五', 'event', '你3月15日要面试'],
+    ['最近失眠', 'health', '你最近失眠'],
+    ['我腰疼', 'health', '你腰疼'],
+    ['这几天一直头疼', 'health', '你这几天头疼'],
+  ])('%s → %s: %s', (text, kind, reads) => {
+    expect(factsOf(text).map((f) => [f.kind, f.text])).toEqual([[kind, reads]]);
+  });
+
+  it('reads each of several likes, so one may later become a dislike alone', () => {
+    expect(factsOf('我喜欢吃火锅和烧烤').map((f) => [f.slot, f.text])).toEqual([
+      ['taste:火锅', '你喜欢吃火锅'],
+      ['taste:烧烤', '你喜欢吃烧烤'],
+    ]);
+  });
+
+  it('reads the facts of each clause of one sentence', () => {
+    expect(factsOf('我叫小林，今年25岁，在杭州上班').map((f) => f.kind)).toEqual([
+      'name',
+      'age',
+      'city',
+    ]);
+  });
+
+  it.each([
+    ['negated', '我不叫小林'],
+    ['not to be called so', '别叫我小林'],
+    ['hypothetical', '如果我养猫'],
+    ['a wish', '我想养猫'],
+    ['a question to the character', '你叫什么'],
+    ['a question about the user', '我是不是叫小林'],
+    ['someone else', '他养了一只猫叫团子'],
+    ['someone else’s health', '我妈最近失眠'],
+    ['a passing complaint', '我今天头疼'],
+    ['a complaint that is over', '最近失眠好多了'],
+    ['an event that is off', '明天不用考试'],
+    ['a past event', '昨天面试了'],
+    ['ordering food', '我叫了外卖'],
+    ['a kind word', '我喜欢你'],
+    ['a judgement, not a place', '我是个好人'],
+    ['childhood', '我3岁的时候养过狗'],
+    ['a meal skipped', '我今天不吃饭了'],
+    ['a bill', '中午吃饭花了35块'],
+  ])('none from %s: %s', (_what, text) => {
+    expect(factsOf(text)).toEqual([]);
+  });
+});
+
+describe('questions about the user', () => {
+  it.each([
+    ['你还记得我叫什么吗', ['name', 'call'], undefined],
+    ['我多大了', ['age'], undefined],
+    ['我是哪里人', ['hometown'], undefined],
+    ['我住在哪里', ['city'], undefined],
+    ['我是做什么的', ['job'], undefined],
+    ['我的猫叫什么', ['pet'], { species: '猫' }],
+    ['我家柯基叫啥', ['pet'], { species: '狗' }],
+    ['我妈叫什么名字', ['person'], { relation: '妈妈' }],
+    ['我喜欢吃什么', ['like'], undefined],
+    ['我不吃什么', ['dislike'], undefined],
+    ['我明天要干嘛', ['event'], { day: '2024-03-06' }],
+    ['我最近有什么安排', ['event'], undefined],
+    ['你都记得我什么', [], undefined],
+  ])('%s asks for %j', (text, kinds, filter) => {
+    const u = understand(text, TODAY);
+    expect(u.memoryQuestion).toMatchObject({ kinds, ...filter });
+    expect(u.facts).toEqual([]);
+  });
+
+  it.each(['你叫什么名字', '今天花了多少钱', '你喜欢什么'])(
+    '%s is no question about the user',
+    (t) => {
+      expect(understand(t, TODAY).memoryQuestion).toBeNull();
+    },
+  );
+});
+
+describe('the days events name', () => {
+  it.each([
+    ['今天', '2024-03-05'],
+    ['明天', '2024-03-06'],
+    ['大后天', '2024-03-08'],
+    ['周三', '2024-03-06'],
+    ['周一', '2024-03-11'], // already past this week: the coming one
+    ['这周日', '2024-03-10'],
+    ['下周三', '2024-03-13'],
+    ['下下周一', '2024-03-18'],
+    ['周末', '2024-03-09'],
+    ['下周末', '2024-03-16'],
+    ['月底', '2024-03-31'],
+    ['下个月初', '2024-04-01'],
+    ['3月8号', '2024-03-08'],
+    ['二月十四日', '2025-02-14'], // passed this year: next year's
+    ['20号', '2024-03-20'],
+    ['1号', '2024-04-01'],
+    ['下个月3号', '2024-04-03'],
+    ['2月30号', null],
+  ])('%s is %s', (phrase, day) => {
+    expect(findDay(`我${phrase}要面试`, TODAY)?.day ?? null).toBe(day);
+  });
+
+  it('a year end rolls into the next year', () => {
+    expect(findDay('下周二', '2024-12-30')?.day).toBe('2025-01-07');
+    expect(findDay('下个月初', '2024-12-30')?.day).toBe('2025-01-01');
+  });
+});
+
+describe('what a new fact replaces', () => {
+  const stored = (draft: MemoryDraft, id: string): MemoryRecord => ({
+    ...draft,
+    exchangeId: null,
+    memoryId: id,
+    createdAt: 0,
+    usedAt: null,
+  });
+  const memoriesOf = (...texts: string[]) =>
+    texts.flatMap((t, i) => factsOf(t).map((f, j) => stored(f, `${i}.${j}`)));
+  const plan = (existing: MemoryRecord[], text: string) =>
+    planMemoryWrites(existing, factsOf(text)).map((w) => [w.draft.text, w.replaces]);
+
+  it.each([
+    ['a new name the old one', ['我叫小林'], '我叫小雨', [['你叫小雨', ['0.0']]]],
+    ['a new city the old one', ['我住在杭州'], '我住在上海', [['你住在上海', ['0.0']]]],
+    [
+      'a dislike the like of the same thing',
+      ['我喜欢吃香菜'],
+      '我不吃香菜',
+      [['你不吃香菜', ['0.0']]],
+    ],
+    ['a named pet the unnamed one', ['我养了一只猫'], '我的猫叫团子', [['你的猫叫团子', ['0.0']]]],
+    [
+      'a new name for 妈妈 the old one',
+      ['我妈叫王芳'],
+      '我妈妈叫李芳',
+      [['你的妈妈叫李芳', ['0.0']]],
+    ],
+    ['a second cat nothing', ['我养了一只猫叫团子'], '我家猫咪叫球球', [['你的猫咪叫球球', []]]],
+    [
+      'a second colleague nothing',
+      ['同事小王人很好'],
+      '同事小李请我喝奶茶',
+      [['你有个同事叫小李', []]],
+    ],
+    ['another like nothing', ['我喜欢吃火锅'], '我喜欢吃烧烤', [['你喜欢吃烧烤', []]]],
+    ['the same fact again: no write', ['我叫小林'], '我叫小林', []],
+  ])('%s', (_what, before, text, expected) => {
+    expect(plan(memoriesOf(...before), text)).toEqual(expected);
+  });
+
+  it('keeps the last of two facts for one slot in one sentence', () => {
+    expect(plan([], '我叫小林，不对，我叫小雨')).toEqual([['你叫小雨', []]]);
+  });
+});

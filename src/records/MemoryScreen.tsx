@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import { showConfirmDialog } from '../core/dialogs';
+import type { MemoryItem } from '../core/records';
+import { AppendList, PagedListLoader } from '../core/paged';
+import { deleteMemory, getMemoryList } from '../core/service';
+import { useObservable } from '../core/useObservable';
+import { AppBar, PageBackground } from '../core/ui';
+import { longDayLabel, serviceDay } from './dates';
+import { useFirstShow } from './useFirstShow';
+import './diary.css';
+import './memory.css';
+
+export const FORGET_QUESTION = '确定让TA忘记这件事吗？';
+export const EMPTY_MEMORIES = 'TA还没有记住关于你的事，和TA多聊聊你自己吧～';
+
+export function memoryLoader(
+  fetchPage: (request: { page: number; count: number }) => Promise<MemoryItem[]> = (r) =>
+    getMemoryList(r),
+): PagedListLoader<MemoryItem> {
+  return new PagedListLoader<MemoryItem>({ mode: 'append', fetchPage });
+}
+
+export interface ForgetDeps {
+  /** Asks the question; true when the user confirmed. */
+  confirm: (question: string) => Promise<boolean>;
+  remove: (memoryId: string) => Promise<void>;
+}
+
+const defaultForgetDeps: ForgetDeps = {
+  confirm: (content) => showConfirmDialog({ title: '温馨提示', content }),
+  remove: (id) => deleteMemory(id),
+};
+
+/**
+ * Asks first, then has the service forget the memory and takes its row off the list. A refused
+ * or failed deletion (the service client has shown its toast) keeps the row.
+ */
+export async function forgetMemory(
+  loader: PagedListLoader<MemoryItem>,
+  item: MemoryItem,
+  deps: ForgetDeps = defaultForgetDeps,
+): Promise<boolean> {
+  if (!item.memory_id || !(await deps.confirm(FORGET_QUESTION))) return false;
+  try {
+    await deps.remove(item.memory_id);
+  } catch {
+    return false;
+  }
+  loader.items.set(loader.items.value.filter((m) => m.memory_id !== item.memory_id));
+  return true;
+}
+
+/** One remembered fact: the day it was told over a card with the fact and its delete action. */
+export function MemoryCard({ item, onForget }: { item: MemoryItem; onForget: () => void }) {
+  const day = serviceDay(item.created_at);
+  return (
+    <div className="rec-diary-entry">
+      <div className="rec-diary-dates">
+        <span>{day ? longDayLabel(day) : (item.created_at ?? '')}</span>
+      </div>
+      <div className="rec-memory-card">
+        <span className="rec-memory-text">{item.text ?? ''}</span>
+        <button type="button" className="rec-memory-forget" onClick={onForget}>
+          删除
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** "TA记得的事": what the companion remembers about the user, page by page, each forgettable. */
+export function MemoryScreen({
+  loader: given,
+  forget = defaultForgetDeps,
+}: {
+  loader?: PagedListLoader<MemoryItem>;
+  forget?: ForgetDeps;
+}) {
+  const [loader] = useState(() => given ?? memoryLoader());
+  const items = useObservable(loader.items);
+  const status = useObservable(loader.status);
+  useFirstShow(() => void loader.loadNext());
+  return (
+    <PageBackground veil={false}>
+      <AppBar title="TA记得的事" transparent />
+      <div className="rec-diary-list">
+        {status === 'noMore' && items.length === 0 ? (
+          <p className="rec-memory-empty">{EMPTY_MEMORIES}</p>
+        ) : (
+          <AppendList
+            loader={loader}
+            computeItemKey={(i, item) => item.memory_id ?? i}
+            itemContent={(_, item) => (
+              <MemoryCard item={item} onForget={() => void forgetMemory(loader, item, forget)} />
+            )}
+          />
+        )}
+      </div>
+    </PageBackground>
+  );
+}
