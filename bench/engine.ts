@@ -1,6 +1,7 @@
 /**
  * The companion engine. Understanding: sentences read per second (bills, weight, mood, topics,
- * commands) against a regex-only keyword pass over the same sentences in the same run, plus whole
+ * commands, and the facts and questions about the user that memory keeps) against a regex-only keyword
+ * pass over the same sentences in the same run; memory extraction alone on its own sentences; whole
  * exchanges through the engine with an in-memory store and no synthesis. Voice: synthesis time per
  * reply character against the length of the audio produced (real-time factor). Goals: at least
  * 10,000 sentences/s; synthesis faster than 10× real time.
@@ -8,7 +9,9 @@
 import { CATEGORIES } from '../service/src/companion/categories.ts';
 import fixture from '../service/src/companion/fixtures/sentences.json' with { type: 'json' };
 import { createCompanionEngine } from '../service/src/companion/index.ts';
+import { askedMemory, extractFacts } from '../service/src/companion/memory.ts';
 import { createMemoryStore } from '../service/src/companion/memory-store.ts';
+import { normalise, splitClauses } from '../service/src/companion/normalize.ts';
 import { understand } from '../service/src/companion/understand.ts';
 import type { EngineUser } from '../service/src/engine/types.ts';
 import { espeakAvailable } from '../service/src/speech/espeak.ts';
@@ -16,7 +19,26 @@ import { createTts, readTtsSettings } from '../service/src/speech/tts.ts';
 import { decodeWav } from '../service/src/speech/wav.ts';
 import { recordFigure, time } from './measure.ts';
 
-const sentences = fixture.sentences.map((s) => s.text);
+/** What people tell a companion about themselves, and ask it back: facts, non-facts and questions. */
+const MEMORY_SENTENCES = [
+  '我叫小林，今年25岁，在杭州上班',
+  '我养了一只猫，叫团子',
+  '我妈叫王芳',
+  '今天同事小王请我吃饭',
+  '我不吃香菜',
+  '我最喜欢吃火锅和烧烤',
+  '我下周三要面试',
+  '月底搬家',
+  '最近失眠，这几天一直头疼',
+  '我是一名护士',
+  '我不叫小林',
+  '如果我养猫的话',
+  '你叫什么名字',
+  '你还记得我叫什么吗',
+  '我的猫叫什么',
+  '我明天要干嘛',
+];
+const sentences = [...fixture.sentences.map((s) => s.text), ...MEMORY_SENTENCES];
 const ROUNDS_OF_FIXTURE = 50;
 
 const KEYWORDS = new RegExp(
@@ -69,7 +91,29 @@ async function understanding(): Promise<void> {
       `(ratio ${(engineTiming.medianMs / keywordTiming.medianMs).toFixed(1)}× the time; goal ≥ 10,000/s)`,
   );
 
-  // Whole exchanges: understanding, records, favorability, reply and diary, no voice.
+  // Memory extraction alone, on what people say about themselves.
+  const clauses = MEMORY_SENTENCES.map((s) => splitClauses(normalise(s)));
+  const memoryRounds = ROUNDS_OF_FIXTURE * 20;
+  const memoryTiming = time(() => {
+    for (let r = 0; r < memoryRounds; r++) {
+      for (const c of clauses) {
+        sink += extractFacts(c, '2024-03-05').length + (askedMemory(c, '2024-03-05') ? 1 : 0);
+      }
+    }
+  });
+  const memoryPerSecond = Math.round(
+    ((clauses.length * memoryRounds) / memoryTiming.medianMs) * 1000,
+  );
+  recordFigure({
+    name: 'memory extraction',
+    value: `${memoryPerSecond.toLocaleString('en')} sentences/s`,
+    goal: 'part of understanding, ≥ 10,000/s',
+  });
+  console.log(
+    `memory extraction (facts and questions): ${memoryPerSecond.toLocaleString('en')} sentences/s`,
+  );
+
+  // Whole exchanges: understanding, records, memory, favorability, reply and diary, no voice.
   const quiet = { info() {}, warn() {}, error() {} };
   const engine = createCompanionEngine({
     env: { TTS_ENGINE: 'none' },

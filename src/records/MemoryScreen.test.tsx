@@ -41,6 +41,28 @@ describe('forgetting a memory', () => {
   });
 });
 
+describe('paging while forgetting', () => {
+  it('shows every memory once when some were forgotten between pages', async () => {
+    // The service's list, newest first: forgetting one moves the later ones forward.
+    let stored = Array.from({ length: 45 }, (_, i) => ({ memory_id: `m${i}`, text: `事${i}` }));
+    const loader = memoryLoader(async ({ page, count }) =>
+      stored.slice((page - 1) * count, page * count),
+    );
+    const remove = async (id: string) => {
+      stored = stored.filter((m) => m.memory_id !== id);
+    };
+    const confirm = async () => true;
+    await loader.loadNext();
+    for (const id of ['m3', 'm19'])
+      await forgetMemory(loader, { memory_id: id }, { confirm, remove });
+    await loader.loadNext();
+    await forgetMemory(loader, { memory_id: 'm30' }, { confirm, remove });
+    while ((await loader.loadNext()) === 'success');
+    expect(loader.items.value.map((m) => m.memory_id)).toEqual(stored.map((m) => m.memory_id));
+    expect(loader.items.value).toHaveLength(42);
+  });
+});
+
 describe('MemoryScreen', () => {
   it('asks the service for pages by page_size through the loader', async () => {
     const fetchPage = vi.fn(async () => memories);
@@ -60,6 +82,8 @@ describe('MemoryScreen', () => {
   it('shows a friendly empty state when nothing is remembered', async () => {
     const loader = memoryLoader(async () => []);
     render(<MemoryScreen loader={loader} />);
-    await waitFor(() => expect(screen.getByText(EMPTY_MEMORIES)).toBeTruthy());
+    await waitFor(() =>
+      expect(document.querySelector('.rec-memory-empty')?.textContent).toBe(EMPTY_MEMORIES),
+    );
   });
 });

@@ -11,13 +11,43 @@ import './diary.css';
 import './memory.css';
 
 export const FORGET_QUESTION = '确定让TA忘记这件事吗？';
-export const EMPTY_MEMORIES = 'TA还没有记住关于你的事，和TA多聊聊你自己吧～';
+export const EMPTY_MEMORIES = 'TA还没有记住关于你的事\n多和TA聊聊你自己吧～';
 
-export function memoryLoader(
-  fetchPage: (request: { page: number; count: number }) => Promise<MemoryItem[]> = (r) =>
-    getMemoryList(r),
-): PagedListLoader<MemoryItem> {
-  return new PagedListLoader<MemoryItem>({ mode: 'append', fetchPage });
+type FetchPage = (request: { page: number; count: number }) => Promise<MemoryItem[]>;
+
+/**
+ * The memory list's loader. Forgetting a listed memory moves every later one a place forward on
+ * the service, so the next page would start past memories never shown: the load after a deletion
+ * reads from the page those memories now sit on and leaves out what is listed already.
+ */
+export class MemoryListLoader extends PagedListLoader<MemoryItem> {
+  #forgotten = 0;
+
+  constructor(fetchPage: FetchPage) {
+    const holder: { loader?: MemoryListLoader } = {};
+    super({ mode: 'append', fetchPage: (request) => holder.loader!.#read(request, fetchPage) });
+    holder.loader = this;
+  }
+
+  /** Takes a forgotten memory off the list. */
+  forgot(memoryId: string): void {
+    this.items.set(this.items.value.filter((m) => m.memory_id !== memoryId));
+    this.#forgotten += 1;
+  }
+
+  async #read(request: { page: number; count: number }, fetchPage: FetchPage) {
+    const { page, count } = request;
+    const first = Math.max(1, page - Math.ceil(this.#forgotten / count));
+    const rows: MemoryItem[] = [];
+    for (let p = first; p <= page; p++) rows.push(...(await fetchPage({ page: p, count })));
+    this.#forgotten = 0;
+    const listed = new Set(this.items.value.map((m) => m.memory_id));
+    return rows.filter((m) => m.memory_id === undefined || !listed.has(m.memory_id));
+  }
+}
+
+export function memoryLoader(fetchPage: FetchPage = (r) => getMemoryList(r)): MemoryListLoader {
+  return new MemoryListLoader(fetchPage);
 }
 
 export interface ForgetDeps {
@@ -36,7 +66,7 @@ const defaultForgetDeps: ForgetDeps = {
  * or failed deletion (the service client has shown its toast) keeps the row.
  */
 export async function forgetMemory(
-  loader: PagedListLoader<MemoryItem>,
+  loader: MemoryListLoader,
   item: MemoryItem,
   deps: ForgetDeps = defaultForgetDeps,
 ): Promise<boolean> {
@@ -46,7 +76,7 @@ export async function forgetMemory(
   } catch {
     return false;
   }
-  loader.items.set(loader.items.value.filter((m) => m.memory_id !== item.memory_id));
+  loader.forgot(item.memory_id);
   return true;
 }
 
@@ -73,7 +103,7 @@ export function MemoryScreen({
   loader: given,
   forget = defaultForgetDeps,
 }: {
-  loader?: PagedListLoader<MemoryItem>;
+  loader?: MemoryListLoader;
   forget?: ForgetDeps;
 }) {
   const [loader] = useState(() => given ?? memoryLoader());

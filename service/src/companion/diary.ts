@@ -29,7 +29,8 @@ function moodLines(events: DayEvents, name: string, pick: Picker): string[] {
   const lines: string[] = [];
   for (const u of events.sayings) {
     const { valence, label, cause } = u.mood;
-    if (Math.abs(valence) < 0.2 && !cause) continue;
+    // A cause without any feeling (我下周三要面试) says nothing of the mood.
+    if (Math.abs(valence) < 0.2) continue;
     const feeling = !label
       ? valence < 0
         ? '心情不太好'

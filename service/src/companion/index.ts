@@ -19,7 +19,8 @@ import { shiftDay } from './days.ts';
 import { writeDiary } from './diary.ts';
 import { applyFavorability, favorabilityChange } from './favorability.ts';
 import type { BillDraft } from './ledger.ts';
-import { readLlmSettings, rewriteReply, type LlmSettings } from './llm.ts';
+import { converse, readLlmSettings, rewriteReply, type LlmSettings } from './llm.ts';
+import { relevantMemories } from './memory.ts';
 import { hashText, personaOf } from './persona.ts';
 import { composeReply, kgText, yuanText, type ReplyFacts, type WeighIn } from './reply.ts';
 import { rememberExchange, withMemory } from './remember.ts';
@@ -29,6 +30,8 @@ const MIN_KG = 20;
 const MAX_KG = 300;
 /** How far back the engine looks for today's earlier sayings when it rewrites the diary. */
 const HISTORY_FOR_DIARY = 100;
+/** How many earlier exchanges the language model sees in conversation. */
+const RECENT_FOR_MODEL = 3;
 
 export interface CompanionEngineOptions {
   /** Replaces the configured synthesis (tests). */
@@ -137,7 +140,11 @@ async function chat(
     lastWeight: lastWeight ? { kg: lastWeight.kg, day: lastWeight.day } : null,
   };
   const turn = earlierToday.length;
-  const { turn: memory, memories } = await rememberExchange(store, {
+  const {
+    turn: memory,
+    memories,
+    used,
+  } = await rememberExchange(store, {
     understanding: u,
     exchangeId: input.exchangeId ?? null,
     today,
@@ -146,21 +153,26 @@ async function chat(
     previousReplyAt: recent[0]?.createdAt ?? null,
     seed: hashText(`${user.uid}|${today}|${turn}|memory`),
   });
-  const rule = withMemory(
-    composeReply(facts, persona, hashText(`${user.uid}|${today}|${turn}`)),
-    memory,
-    facts,
-    persona.callMe,
-  );
+  const plain = composeReply(facts, persona, hashText(`${user.uid}|${today}|${turn}`));
+  const rule = withMemory(plain, memory, facts, persona.callMe);
   let replyText = rule.text;
   if (llm) {
-    const rewritten = await rewriteReply(llm, {
+    const request = {
       persona,
       userText: input.text,
       ruleReply: rule.text,
       facts: factLines(facts),
-    });
-    if (rewritten) replyText = rewritten;
+    };
+    const written =
+      llm.mode === 'rewrite'
+        ? await rewriteReply(llm, request)
+        : await converse(llm, {
+            ...request,
+            keep: plain.text,
+            memories: relevantMemories(memories, used, u.normalised, today),
+            recent: recent.slice(0, RECENT_FOR_MODEL).reverse(),
+          });
+    if (written) replyText = written;
   }
 
   const learnedToday = memories

@@ -1,16 +1,21 @@
 /**
- * Optional chat-completions backend (any OpenAI-compatible service). It may only rewrite the wording
- * of the rule-based reply, given the persona and the facts; records and favorability never depend on
- * it. One plain request with a deadline and no retries: any failure, slowness or odd answer gives
- * null, and the caller keeps the rule reply.
+ * Optional chat-completions backend (any OpenAI-compatible service). In the conversation mode (the
+ * default) the model writes the reply from the persona, what the character remembers of the user and
+ * the last few exchanges; in the rewrite mode it only rewords the rule reply. Either way records,
+ * memories and favorability never depend on it, and a reply that drops a recorded number or brings
+ * one nobody said is refused. One plain request with a deadline and no retries: any failure,
+ * slowness or odd answer gives null, and the caller keeps the rule reply.
  */
 import type { Persona } from './persona.ts';
+
+export type LlmMode = 'converse' | 'rewrite';
 
 export interface LlmSettings {
   baseUrl: string;
   model: string;
   apiKey: string | null;
   timeoutMs: number;
+  mode: LlmMode;
 }
 
 type Env = Record<string, string | undefined>;
@@ -32,7 +37,11 @@ export function readLlmSettings(env: Env): LlmSettings | null {
   if (!Number.isInteger(timeoutMs) || timeoutMs < 100 || timeoutMs > 60000) {
     throw new Error('LLM_TIMEOUT_MS must be a whole number of milliseconds from 100 to 60000');
   }
-  return { baseUrl, model, apiKey: env.LLM_API_KEY?.trim() || null, timeoutMs };
+  const mode = env.LLM_MODE?.trim() || 'converse';
+  if (mode !== 'converse' && mode !== 'rewrite') {
+    throw new Error('LLM_MODE must be converse or rewrite');
+  }
+  return { baseUrl, model, apiKey: env.LLM_API_KEY?.trim() || null, timeoutMs, mode };
 }
 
 export interface RewriteRequest {
@@ -44,22 +53,65 @@ export interface RewriteRequest {
   facts: readonly string[];
 }
 
-const MAX_REPLY_CHARS = 200;
+export interface ConversationRequest extends RewriteRequest {
+  /** What the character remembers of the user that bears on this exchange. */
+  memories: readonly string[];
+  /** The last few exchanges, oldest first. */
+  recent: readonly { userText: string; robotText: string }[];
+  /** The numbers the reply must keep: those of the records in the rule reply. */
+  keep: string;
+}
 
-function systemPrompt(persona: Persona): string {
+type Message = { role: 'system' | 'user' | 'assistant'; content: string };
+
+const MAX_REPLY_CHARS = 200;
+const NUMBER = /\d+(?:\.\d+)?/g;
+
+function personaLines(persona: Persona): string {
   return [
     `你是陪伴型角色「${persona.characterName}」，用中文口语回复，称呼用户为「${persona.callMe}」。`,
     persona.personaText ? `你的人设：${persona.personaText}。` : '',
     persona.myWhat ? `你是用户的${persona.myWhat}。` : '',
-    '把给出的草稿改写得更自然、更有温度，保留草稿中的所有数字和事实，不要编造新的记录，不超过80个字，只输出回复本身。',
   ].join('');
 }
 
-/** The rewritten reply, or null on any failure (the caller then keeps the rule reply). */
-export async function rewriteReply(
-  settings: LlmSettings,
-  request: RewriteRequest,
-): Promise<string | null> {
+function rewriteMessages(request: RewriteRequest): Message[] {
+  return [
+    {
+      role: 'system',
+      content: `${personaLines(request.persona)}把给出的草稿改写得更自然、更有温度，保留草稿中的所有数字和事实，不要编造新的记录，不超过80个字，只输出回复本身。`,
+    },
+    {
+      role: 'user',
+      content: `用户说：${request.userText}\n事实：${request.facts.join('；') || '无'}\n草稿：${request.ruleReply}`,
+    },
+  ];
+}
+
+function conversationMessages(request: ConversationRequest): Message[] {
+  const remembered = request.memories.length > 0 ? request.memories.join('；') : '还不知道什么';
+  return [
+    {
+      role: 'system',
+      content:
+        `${personaLines(request.persona)}你在和用户聊天，像朋友一样自然地回应他刚说的话。` +
+        `你记得关于用户的事：${remembered}。合适的时候可以自然地提到其中一件，不要硬塞，不要编造用户没说过的事。` +
+        '本轮记下的账目、体重等事实必须原样说出其中的数字，不要说出没有出现过的数字，不超过80个字，只输出回复本身。',
+    },
+    ...request.recent.flatMap((e): Message[] => [
+      { role: 'user', content: e.userText },
+      { role: 'assistant', content: e.robotText },
+    ]),
+    {
+      role: 'system',
+      content: `本轮事实：${request.facts.join('；') || '无'}\n参考回复：${request.ruleReply}`,
+    },
+    { role: 'user', content: request.userText },
+  ];
+}
+
+/** The model's reply text, or null on any failure. */
+async function complete(settings: LlmSettings, messages: Message[]): Promise<string | null> {
   try {
     const response = await fetch(`${settings.baseUrl}/chat/completions`, {
       method: 'POST',
@@ -67,18 +119,7 @@ export async function rewriteReply(
         'content-type': 'application/json',
         ...(settings.apiKey ? { authorization: `Bearer ${settings.apiKey}` } : {}),
       },
-      body: JSON.stringify({
-        model: settings.model,
-        temperature: 0.7,
-        max_tokens: 300,
-        messages: [
-          { role: 'system', content: systemPrompt(request.persona) },
-          {
-            role: 'user',
-            content: `用户说：${request.userText}\n事实：${request.facts.join('；') || '无'}\n草稿：${request.ruleReply}`,
-          },
-        ],
-      }),
+      body: JSON.stringify({ model: settings.model, temperature: 0.7, max_tokens: 300, messages }),
       // The deadline covers the whole exchange, body included.
       signal: AbortSignal.timeout(settings.timeoutMs),
     });
@@ -89,12 +130,44 @@ export async function rewriteReply(
     const content = body.choices?.[0]?.message?.content;
     if (typeof content !== 'string') return null;
     const text = content.trim().replace(/^["“「]|["”」]$/g, '');
-    if (text.length === 0 || text.length > MAX_REPLY_CHARS) return null;
-    // A rewrite that dropped a recorded amount would tell the user something else than the records.
-    const numbers = request.ruleReply.match(/\d+(?:\.\d+)?/g) ?? [];
-    if (!numbers.every((n) => text.includes(n))) return null;
-    return text;
+    return text.length === 0 || text.length > MAX_REPLY_CHARS ? null : text;
   } catch {
     return null;
   }
+}
+
+/** True when `text` says every number of `keep`: a reply that dropped one tells another story. */
+function keepsNumbers(text: string, keep: string): boolean {
+  return (keep.match(NUMBER) ?? []).every((n) => text.includes(n));
+}
+
+/** The rewritten reply, or null on any failure (the caller then keeps the rule reply). */
+export async function rewriteReply(
+  settings: LlmSettings,
+  request: RewriteRequest,
+): Promise<string | null> {
+  const text = await complete(settings, rewriteMessages(request));
+  return text && keepsNumbers(text, request.ruleReply) ? text : null;
+}
+
+/**
+ * The reply the model writes in conversation, or null on any failure. It must keep the records'
+ * numbers and may bring no number that neither the user, the records, the memories nor the recent
+ * talk holds: an invented amount or date would read as something recorded.
+ */
+export async function converse(
+  settings: LlmSettings,
+  request: ConversationRequest,
+): Promise<string | null> {
+  const text = await complete(settings, conversationMessages(request));
+  if (!text || !keepsNumbers(text, request.keep)) return null;
+  const known = [
+    request.userText,
+    request.ruleReply,
+    ...request.facts,
+    ...request.memories,
+    ...request.recent.flatMap((e) => [e.userText, e.robotText]),
+  ].join('\n');
+  const said = new Set(known.match(NUMBER) ?? []);
+  return (text.match(NUMBER) ?? []).every((n) => said.has(n)) ? text : null;
 }

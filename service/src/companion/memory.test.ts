@@ -80,6 +80,10 @@ describe('facts the user states about themself', () => {
     ['childhood', '我3岁的时候养过狗'],
     ['a meal skipped', '我今天不吃饭了'],
     ['a bill', '中午吃饭花了35块'],
+    ['a bill to come', '打算明天交房租三千'],
+    ['no thing liked', '我不喜欢这样'],
+    ['no thing eaten', '我不能再吃了'],
+    ['who the user is to the character', '我是你的主人'],
   ])('none from %s: %s', (_what, text) => {
     expect(factsOf(text)).toEqual([]);
   });

@@ -413,7 +413,8 @@ function answerOf(
   };
 }
 
-const FOOD_TALK = /吃|饭|外卖|点菜|餐厅|饿|零食|喝/;
+/** Talk of a meal to come: where a taste helps (a meal already paid for is past helping). */
+const FOOD_TALK = /想吃|要吃|去吃|吃什么|吃啥|点外卖|点菜|订餐|餐厅|饿了|好饿|想喝|喝什么/;
 const SLEEP_TALK = /睡|困|累|熬夜|失眠|休息|疼|痛|不舒服/;
 
 /** The line a memory adds when the talk comes near it, or null when it does not fit. */
@@ -468,8 +469,8 @@ function fittingLine(m: MemoryRecord, input: RecallInput, pick: Picker): string 
       const askAgain = m.usedAt === null || daysSince(m.usedAt) >= 3;
       if (SLEEP_TALK.test(text) && askAgain)
         return `${m.text.replace(/^你/, '你之前说')}，现在好点了吗？`;
-      // A lasting situation is asked after a few days later, once every few days.
-      if (daysSince(m.createdAt) >= 3 && askAgain) {
+      // A lasting situation is asked after a few days later, then every few days for a month.
+      if (daysSince(m.createdAt) >= 3 && daysSince(m.createdAt) <= 30 && askAgain) {
         return `前几天${m.text.replace(/^你/, '你说')}，现在好点了吗？`;
       }
       return null;
@@ -517,4 +518,25 @@ export function learnedLines(learned: readonly { text: string }[], name: string)
     .slice(0, 3)
     .map((m) => m.text.replace(/^你的?/, (w) => (w === '你的' ? `${name}的` : name)));
   return [`今天我还知道了：${facts.join('，')}，我要好好记在心里。`];
+}
+
+/**
+ * What the language model is told the character remembers for one exchange: what the reply used,
+ * what the user names now, the events around today, then the newest, at most eight.
+ */
+export function relevantMemories(
+  memories: readonly MemoryRecord[],
+  used: readonly string[],
+  text: string,
+  today: string,
+): string[] {
+  const near = (m: MemoryRecord) =>
+    m.day !== null && m.day >= shiftDay(today, -3) && m.day <= shiftDay(today, 7);
+  const ranked = [
+    ...memories.filter((m) => used.includes(m.memoryId)),
+    ...memories.filter((m) => text.includes(m.value)),
+    ...memories.filter(near),
+    ...memories,
+  ];
+  return [...new Set(ranked.map((m) => m.text))].slice(0, 8);
 }

@@ -133,6 +133,14 @@ describe('weaving remembered facts into replies', () => {
     expect(await c.say('嗯')).not.toContain('面试');
   });
 
+  it('reminds of a dislike when a meal is to come, not after it is paid', async () => {
+    const c = conversation();
+    await c.say('我不吃香菜');
+    await c.say('嗯');
+    expect(await c.say('中午吃饭花了35')).not.toContain('香菜');
+    expect(await c.say('晚上想吃火锅')).toContain('你不吃香菜');
+  });
+
   it('asks after a lasting situation a few days later', async () => {
     const c = conversation();
     await c.say('我腰疼');
@@ -149,7 +157,7 @@ describe('weaving remembered facts into replies', () => {
     await c.say('我养了一只猫叫团子');
     c.on('2024-03-13');
     await c.say('你好');
-    const reply = await c.say('中午和猫一起吃饭');
+    const reply = await c.say('好饿，中午想吃火锅，猫也饿了');
     const woven = ['香菜', '面试', '团子'].filter((w) => reply.includes(w));
     expect(woven).toHaveLength(1);
   });
@@ -163,5 +171,13 @@ describe('the diary', () => {
     c.on('2024-03-06');
     await c.say('今天好开心');
     expect(c.store.diaries.get('2024-03-06')?.content).not.toContain('团子');
+  });
+
+  it('claims no mood for an event only announced', async () => {
+    const c = conversation();
+    await c.say('我下周三要面试');
+    const diary = c.store.diaries.get('2024-03-05')?.content ?? '';
+    expect(diary).toContain('小宝3月13日要面试');
+    expect(diary).not.toMatch(/心情|开心/);
   });
 });

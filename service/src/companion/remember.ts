@@ -21,6 +21,8 @@ export interface RememberInput {
 
 export interface Remembered {
   turn: MemoryTurn;
+  /** The memories the answer or the woven line used. */
+  used: string[];
   /** The user's memories after this exchange, newest first. */
   memories: MemoryRecord[];
 }
@@ -52,7 +54,7 @@ export async function rememberExchange(
     seed: input.seed,
   });
   for (const id of used) await store.markMemoryUsed(id, input.now);
-  return { turn, memories };
+  return { turn, used, memories };
 }
 
 /** True when the rule reply says something of its own (a record, a feeling), not only small talk. */
