@@ -1,8 +1,10 @@
 // The history screen on its own with a long made-up history (one page holding every exchange,
-// so the whole list is in place at once), or an empty page of the same size as the baseline.
+// so the whole list is in place at once) and real avatar pictures, or an empty page of the same
+// size as the baseline.
 import { createRoot } from 'react-dom/client';
 import type { HistoryMessage } from '../src/core/records';
 import HistoryScreen from '../src/conversation/history/HistoryScreen';
+import { CurrentRobot, CurrentUser } from '../src/core/session';
 
 const LINES = [
   '今天午饭花了三十块钱',
@@ -36,6 +38,10 @@ const silent = {
 
 if (count > 0) {
   const history = makeHistory(count);
+  // Real pictures on both sides, as the service's avatar addresses give: each row that scrolls
+  // in shows them again.
+  CurrentUser.set({ avatar: '/assets/images/img_login_def.png' });
+  CurrentRobot.set({ robot_img_url: '/assets/images/img_logo_icon.png' });
   root.render(
     <HistoryScreen
       fetchPage={({ page }) => Promise.resolve(page === 1 ? history : [])}

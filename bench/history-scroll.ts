@@ -1,17 +1,21 @@
 // Scrolling the history: 10,000 exchanges from the newest to the oldest by wheel, with every
 // long task (over 50 ms) Chromium reports and the page's element count sampled on the way,
 // against the same scroll over a plain tall page measured in the same run.
-// Each is run as the desktop runs it and with the CPU slowed 4× (a slow phone).
-// Goal: no task over 50 ms, and at most a few hundred elements (the list is virtualised).
+// Each is run as the desktop runs it and with the CPU slowed 4× (a slow phone), with the time
+// between frames recorded on the way.
+// Goals: no task over 50 ms and, with the CPU slowed 4×, frame p95 within 1.5× of the plain page's;
+// at most a few hundred elements (the list is virtualised).
 import type { Page } from 'playwright-core';
+import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
-import { recordFigure } from './measure.ts';
 import { launchChromium } from './browser.ts';
+import { RATES, rateLabel, recordFrames, worstOf, type FrameRun } from './scroll.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
+const pictures = join(here, '..', 'public', 'assets', 'images');
 const ORIGIN = 'http://lumeo.bench';
 const EXCHANGES = 10_000;
 const WHEEL_STEPS = 400;
@@ -52,14 +56,13 @@ const PAGE = `<!doctype html>
 const TYPES: Record<string, string> = {
   js: 'text/javascript',
   css: 'text/css',
+  png: 'image/png',
   woff2: 'font/woff2',
   woff: 'font/woff',
   ttf: 'font/ttf',
 };
 
-interface Run {
-  longTasks: number[];
-  maxElements: number;
+interface Run extends FrameRun {
   scrolledPx: number;
   ms: number;
 }
@@ -71,13 +74,22 @@ async function scrollRun(page: Page, count: number): Promise<Run> {
   if (count > 0) await page.locator('.history-entry').first().waitFor();
   // The first page jumps to the newest after a short wait; start from there.
   await page.waitForTimeout(400);
-  await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] };
-    w.longTasks = [];
+  // Plain text, not a function: the loader's naming helpers do not exist in the page.
+  await page.evaluate(`
+    window.longTasks = [];
+    window.deltas = [];
+    window.watching = true;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+      for (const entry of list.getEntries()) window.longTasks.push(entry.duration);
     }).observe({ type: 'longtask' });
-  });
+    let last = performance.now();
+    function tick(now) {
+      window.deltas.push(now - last);
+      last = now;
+      if (window.watching) requestAnimationFrame(tick);
+    }
+    requestAnimationFrame(tick);
+  `);
   const box = await scroller.boundingBox();
   if (!box) throw new Error('no scroller');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -94,19 +106,35 @@ async function scrollRun(page: Page, count: number): Promise<Run> {
       );
     }
   }
+  const ms = Date.now() - began;
+  const { deltas } = await page.evaluate(() => {
+    const w = window as unknown as { deltas: number[]; watching: boolean };
+    w.watching = false;
+    return { deltas: w.deltas.slice(1) };
+  });
   await page.waitForTimeout(300);
   const end = await scroller.evaluate((el) => el.scrollTop);
   const longTasks = await page.evaluate(
     () => (window as unknown as { longTasks: number[] }).longTasks,
   );
-  return { longTasks, maxElements, scrolledPx: start - end, ms: Date.now() - began };
+  deltas.sort((a, b) => a - b);
+  const at = (q: number) => deltas[Math.min(deltas.length - 1, Math.floor(deltas.length * q))] ?? 0;
+  return {
+    frames: deltas.length,
+    longTasks,
+    frameP50: at(0.5),
+    frameP95: at(0.95),
+    maxNodes: maxElements,
+    scrolledPx: start - end,
+    ms,
+  };
 }
 
 function line(name: string, run: Run): string {
-  const worst = run.longTasks.length ? Math.max(...run.longTasks) : 0;
   return (
-    `${name}: ${run.longTasks.length} long tasks (worst ${worst.toFixed(0)} ms), ` +
-    `at most ${run.maxElements} elements, ${(run.scrolledPx / 1000).toFixed(0)}k px in ${run.ms} ms`
+    `${name}: ${run.longTasks.length} long tasks (worst ${worstOf(run).toFixed(0)} ms), ` +
+    `frame p50 ${run.frameP50.toFixed(1)} ms p95 ${run.frameP95.toFixed(1)} ms, ` +
+    `at most ${run.maxNodes} elements, ${(run.scrolledPx / 1000).toFixed(0)}k px in ${run.ms} ms`
   );
 }
 
@@ -120,31 +148,31 @@ export async function historyScroll(): Promise<void> {
       if (name === '' || name === 'index.html') {
         return route.fulfill({ contentType: 'text/html', body: PAGE });
       }
-      const body = files.get(name);
+      const picture = /^assets\/images\/(\w+\.png)$/.exec(name)?.[1];
+      const body = picture ? await readFile(join(pictures, picture)) : files.get(name);
       if (body === undefined) return route.fulfill({ status: 404, body: '' });
       const type = TYPES[name.split('.').pop() ?? ''] ?? 'application/octet-stream';
       return route.fulfill({ contentType: type, body: Buffer.from(body) });
     });
     const cdp = await page.context().newCDPSession(page);
-    for (const rate of [1, 4]) {
+    for (const rate of RATES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const label = rate === 1 ? '' : ` (CPU ${rate}× slower)`;
+      const label = rateLabel(rate);
       const baseline = await scrollRun(page, 0);
       const history = await scrollRun(page, EXCHANGES);
       console.log(line(`history-scroll baseline, plain tall page${label}`, baseline));
       console.log(line(`history-scroll ${EXCHANGES} exchanges${label}`, history));
-      const worst = history.longTasks.length ? Math.max(...history.longTasks) : 0;
-      recordFigure({
-        name: `long tasks scrolling ${EXCHANGES} history rows${label}`,
-        value: `${history.longTasks.length} (worst ${worst.toFixed(0)} ms)`,
-        against: `plain tall page ${baseline.longTasks.length}`,
-        ratio: `elements ${(history.maxElements / Math.max(1, baseline.maxElements)).toFixed(1)}×`,
-        goal: 'worst ≤ 50 ms',
-      });
       console.log(
-        `history-scroll${label}: worst task ${worst.toFixed(0)} ms (goal ≤ 50), ` +
-          `elements ${history.maxElements} vs baseline ${baseline.maxElements} ` +
-          `ratio ${(history.maxElements / Math.max(1, baseline.maxElements)).toFixed(1)}`,
+        `history-scroll${label}: worst task ${worstOf(history).toFixed(0)} ms (goal ≤ 50), ` +
+          `frame p95 ratio ${(history.frameP95 / baseline.frameP95).toFixed(2)}, ` +
+          `elements ${history.maxNodes} vs baseline ${baseline.maxNodes}`,
+      );
+      recordFrames(
+        `scrolling ${EXCHANGES.toLocaleString('en')} history rows by wheel`,
+        rate,
+        history,
+        baseline,
+        'plain tall page',
       );
     }
   } finally {

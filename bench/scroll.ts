@@ -1,113 +1,89 @@
-// Long lists while scrolling: each list is mounted alone in Chromium with a long history of
-// in-memory rows, scrolled frame by frame from top to bottom, and watched with the browser's
-// long-task timeline. An empty page running the same scroll loop is the baseline of the same run.
-// Goals: no task over 50 ms, at most a few hundred DOM nodes while scrolling (the lists are
-// virtualised). Further lists join by adding a case to CASES.
+// Long lists and heavy screens on the frame: each case of `list-harness.tsx` is mounted alone in
+// Chromium and driven one step a frame (a list scrolled from its top to its end, the bookkeeping
+// tabs switched round, the month wheels turned), watched with the browser's long-task timeline and
+// the time between frames. An empty page running the same loop is the baseline of the same run,
+// at the same CPU speed. Every case runs as the desktop runs it and with the CPU slowed 4× (a
+// mid-range phone).
+// Goals, with the CPU slowed 4×: no task over 50 ms, frame p95 within 1.5× of the empty page's,
+// and at most a few hundred DOM nodes while scrolling (the lists are virtualised).
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Page } from 'playwright-core';
-import { build, type Plugin, type Rolldown } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
 import { recordFigure } from './measure.ts';
 import { launchChromium } from './browser.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const src = (path: string) => JSON.stringify(join(root, 'src', path));
+const here = dirname(fileURLToPath(import.meta.url));
 const ORIGIN = 'http://lumeo.bench';
-const HARNESS = '/__scroll/';
-/** Pixels per frame: a brisk flick, kept up from the top of the list to its end. */
-const STEP = 240;
+const HARNESS = '/__lists/';
 /** No run goes on longer than this many frames. */
 const MAX_FRAMES = 2000;
+/** The CPU speeds every case runs at: as it is, and 4× slower. */
+export const RATES = [1, 4] as const;
 
-export interface ScrollCase {
-  name: string;
-  /**
-   * Source of a module that renders the list into `#root` and sets `window.scrollTarget` to a
-   * promise of the element that scrolls, once every row is loaded.
-   */
-  entry: string;
+export interface ListCase {
+  /** The case's name in `list-harness.tsx`. */
+  id: string;
+  /** What the figure says was done, e.g. "scrolling the bill details, 2,000 days". */
+  doing: string;
 }
 
-/** The bill details: 2,000 days with one to three bills each, all pages loaded. */
-const billDetails: ScrollCase = {
-  name: 'bill details, 2,000 days',
-  entry: `
-    import { createRoot } from 'react-dom/client';
-    import { BillDetailsTab, detailsLoader } from ${src('records/BillDetailsTab.tsx')};
-    const CATS = ['餐饮', '交通', '购物', '娱乐', '工资'];
-    const days = Array.from({ length: 2000 }, (_, d) => {
-      const date = new Date(2024, 0, 1 - d);
-      const iso = date.getFullYear() + '-' + String(date.getMonth() + 1).padStart(2, '0') + '-' + String(date.getDate()).padStart(2, '0');
-      return {
-        date: iso,
-        day_detail_list: Array.from({ length: 1 + (d % 3) }, (_, b) => ({
-          bill_id: d + '-' + b,
-          amount: b === 2 ? '5000' : '-' + (10 + ((d * 7 + b * 13) % 90)) + '.5',
-          cate_name: CATS[(d + b) % CATS.length],
-          bill_desc: '第' + d + '天的第' + (b + 1) + '笔',
-          cate_icon_url: '',
-        })),
-      };
-    });
-    const loader = detailsLoader(async ({ page, count }) => days.slice((page - 1) * count, page * count));
-    window.scrollTarget = (async () => {
-      while ((await loader.loadNext()) === 'success') {}
-      createRoot(document.getElementById('root')).render(<BillDetailsTab loader={loader} />);
-      for (;;) {
-        await new Promise((r) => requestAnimationFrame(r));
-        const el = document.querySelector('[data-virtuoso-scroller]');
-        if (el && el.scrollHeight > el.clientHeight * 10) return el;
-      }
-    })();
-  `,
-};
+export const CASES: ListCase[] = [
+  { id: 'details', doing: 'scrolling the bill details, 2,000 days' },
+  { id: 'diary', doing: 'scrolling the diary, 2,000 entries' },
+  { id: 'memories', doing: 'scrolling the memory list, 2,000 facts' },
+  { id: 'tabs', doing: 'switching the bookkeeping tabs' },
+  { id: 'month-picker', doing: 'turning the month picker wheels' },
+];
 
-/** Nothing to draw: a tall empty box scrolled by the same loop. */
-const emptyPage: ScrollCase = {
-  name: 'empty page (baseline)',
-  entry: `
-    const box = document.createElement('div');
-    box.style.cssText = 'height:100%;overflow-y:auto';
-    box.innerHTML = '<div style="height:400000px"></div>';
-    document.getElementById('root').appendChild(box);
-    window.scrollTarget = Promise.resolve(box);
-  `,
-};
-
-export const CASES: ScrollCase[] = [billDetails];
-
-interface Run {
+export interface FrameRun {
   frames: number;
-  scrolled: number;
   longTasks: number[];
   frameP50: number;
   frameP95: number;
   maxNodes: number;
 }
 
-function virtualEntry(source: string): Plugin {
-  const id = '\0scroll-entry.tsx';
-  return {
-    name: 'scroll-entry',
-    resolveId: (spec) => (spec === 'scroll-entry' ? id : null),
-    load: (loaded) => (loaded === id ? source : null),
-  };
+/** The slowdown's label in figure names: nothing at full speed. */
+export const rateLabel = (rate: number) => (rate === 1 ? '' : ` (CPU ${rate}× slower)`);
+
+export const worstOf = (run: { longTasks: readonly number[] }) =>
+  run.longTasks.length ? Math.max(...run.longTasks) : 0;
+
+/** Records one case at one speed: its long tasks, and its frame p95 against the empty page's. */
+export function recordFrames(
+  doing: string,
+  rate: number,
+  run: FrameRun,
+  baseline: FrameRun,
+  baselineName = 'empty page',
+): void {
+  recordFigure({
+    name: `long tasks ${doing}${rateLabel(rate)}`,
+    value: `${run.longTasks.length} (worst ${worstOf(run).toFixed(0)} ms)`,
+    against: `${baselineName} frame p95 ${baseline.frameP95.toFixed(1)} ms`,
+    ratio: `frame p95 ${run.frameP95.toFixed(1)} ms, ${(run.frameP95 / baseline.frameP95).toFixed(2)}×`,
+    goal: rate === 1 ? 'none over 50 ms' : 'none over 50 ms, p95 ≤ 1.5×',
+  });
 }
 
-async function bundle(entry: string): Promise<Map<string, { type: string; body: string }>> {
+async function bundle(): Promise<Map<string, { type: string; body: string }>> {
   const result = await build({
     configFile: false,
-    root,
+    root: join(here, '..'),
     logLevel: 'warn',
-    plugins: [react(), virtualEntry(entry)],
+    plugins: [react()],
     define: { 'process.env.NODE_ENV': '"production"' },
     build: {
       write: false,
       minify: true,
       cssCodeSplit: false,
       assetsInlineLimit: 1_000_000,
-      rollupOptions: { input: 'scroll-entry', output: { entryFileNames: 'entry.js' } },
+      rollupOptions: {
+        input: join(here, 'list-harness.tsx'),
+        output: { entryFileNames: 'entry.js' },
+      },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
@@ -126,7 +102,7 @@ async function serve(page: Page, files: Map<string, { type: string; body: string
   const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 ${styles.map((s) => `<link rel="stylesheet" href="${s}">`).join('')}
-<style>html,body{margin:0;height:100%}#root{position:fixed;inset:0}</style></head>
+<style>html,body{margin:0;height:100%}#root{position:fixed;inset:0;display:flex;flex-direction:column}</style></head>
 <body><div id="root"></div><script type="module" src="entry.js"></script></body></html>`;
   await page.route(`${ORIGIN}${HARNESS}**`, async (route) => {
     const name = new URL(route.request().url()).pathname.slice(HARNESS.length);
@@ -138,82 +114,87 @@ ${styles.map((s) => `<link rel="stylesheet" href="${s}">`).join('')}
   });
 }
 
-async function measure(page: Page, scrollCase: ScrollCase): Promise<Run> {
-  await serve(page, await bundle(scrollCase.entry));
-  await page.goto(`${ORIGIN}${HARNESS}index.html`);
-  await page.waitForFunction(() => 'scrollTarget' in window);
-  return page.evaluate(
-    async ([step, max]) => {
-      const w = window as unknown as { scrollTarget: Promise<HTMLElement> };
-      const el = await w.scrollTarget;
-      const longTasks: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longTasks.push(entry.duration);
-      });
-      observer.observe({ type: 'longtask', buffered: false });
-      const deltas: number[] = [];
-      let maxNodes = 0;
-      let last = performance.now();
-      let frames = 0;
-      const end = el.scrollHeight - el.clientHeight;
-      while (el.scrollTop < end - 1 && frames < max) {
-        el.scrollTop = Math.min(end, el.scrollTop + step);
-        await new Promise((r) => requestAnimationFrame(r));
-        const now = performance.now();
-        deltas.push(now - last);
-        last = now;
-        frames += 1;
-        if (frames % 20 === 0)
-          maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
-      }
-      // Let the last long tasks be reported.
-      await new Promise((r) => setTimeout(r, 200));
-      observer.disconnect();
-      deltas.sort((a, b) => a - b);
-      // No named helpers in here: the page runs this function's text as it stands.
-      const n = deltas.length;
-      const frameP50 = deltas[Math.min(n - 1, Math.floor(n * 0.5))] ?? 0;
-      const frameP95 = deltas[Math.min(n - 1, Math.floor(n * 0.95))] ?? 0;
-      return { frames, scrolled: el.scrollTop, longTasks, frameP50, frameP95, maxNodes };
-    },
-    [STEP, MAX_FRAMES] as const,
-  );
+/** Runs the page's step function once a frame until it is done; what the frames looked like. */
+async function frames(page: Page): Promise<FrameRun> {
+  return page.evaluate(async (max) => {
+    const w = window as unknown as { benchSteps: Promise<() => boolean> };
+    const step = await w.benchSteps;
+    const longTasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    const deltas: number[] = [];
+    let maxNodes = 0;
+    await new Promise((r) => requestAnimationFrame(r));
+    let last = performance.now();
+    let count = 0;
+    while (count < max && step()) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = performance.now();
+      deltas.push(now - last);
+      last = now;
+      count += 1;
+      if (count % 20 === 0)
+        maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
+    }
+    // Let the last long tasks be reported.
+    await new Promise((r) => setTimeout(r, 200));
+    observer.disconnect();
+    deltas.sort((a, b) => a - b);
+    // No named helpers in here: the page runs this function's text as it stands.
+    const n = deltas.length;
+    const frameP50 = deltas[Math.min(n - 1, Math.floor(n * 0.5))] ?? 0;
+    const frameP95 = deltas[Math.min(n - 1, Math.floor(n * 0.95))] ?? 0;
+    return { frames: count, longTasks, frameP50, frameP95, maxNodes };
+  }, MAX_FRAMES);
 }
 
-function line(name: string, run: Run, baseline?: Run): string {
-  const worst = run.longTasks.length ? Math.max(...run.longTasks) : 0;
-  const ratio = baseline ? ` ratio p95 ${(run.frameP95 / baseline.frameP95).toFixed(2)}` : '';
+async function run(
+  browser: Browser,
+  files: Map<string, { type: string; body: string }>,
+  id: string,
+  rate: number,
+): Promise<FrameRun> {
+  const page = await browser.newPage({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+  });
+  try {
+    await serve(page, files);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(`${ORIGIN}${HARNESS}index.html?case=${id}`);
+    await page.waitForFunction(() => 'benchSteps' in window);
+    return await frames(page);
+  } finally {
+    await page.close();
+  }
+}
+
+export function frameLine(name: string, result: FrameRun, baseline?: FrameRun): string {
+  const ratio = baseline ? ` ratio p95 ${(result.frameP95 / baseline.frameP95).toFixed(2)}` : '';
   return (
-    `  ${name.padEnd(26)} ${String(run.frames).padStart(5)} frames over ${Math.round(run.scrolled)} px` +
-    `  frame p50 ${run.frameP50.toFixed(1)} ms p95 ${run.frameP95.toFixed(1)} ms${ratio}` +
-    `  long tasks ${run.longTasks.length} (worst ${worst.toFixed(0)} ms, goal none over 50)` +
-    `  DOM nodes ≤ ${run.maxNodes}`
+    `  ${name.padEnd(44)} ${String(result.frames).padStart(5)} frames` +
+    `  frame p50 ${result.frameP50.toFixed(1)} ms p95 ${result.frameP95.toFixed(1)} ms${ratio}` +
+    `  long tasks ${result.longTasks.length} (worst ${worstOf(result).toFixed(0)} ms)` +
+    `  DOM nodes ≤ ${result.maxNodes}`
   );
 }
 
 export async function scrollBench(): Promise<void> {
+  const files = await bundle();
   const browser = await launchChromium();
   try {
-    const fresh = async () =>
-      browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-    console.log('scroll: long tasks and frame times while scrolling to the end (same run)');
-    const baselinePage = await fresh();
-    const baseline = await measure(baselinePage, emptyPage);
-    await baselinePage.close();
-    console.log(line(emptyPage.name, baseline));
-    for (const scrollCase of CASES) {
-      const page = await fresh();
-      const run = await measure(page, scrollCase);
-      await page.close();
-      console.log(line(scrollCase.name, run, baseline));
-      const worst = run.longTasks.length ? Math.max(...run.longTasks) : 0;
-      recordFigure({
-        name: `long tasks scrolling ${scrollCase.name.trim()}`,
-        value: `${run.longTasks.length} (worst ${worst.toFixed(0)} ms)`,
-        against: `empty page frame p95 ${baseline.frameP95.toFixed(1)} ms`,
-        ratio: `frame p95 ${(run.frameP95 / baseline.frameP95).toFixed(2)}×`,
-        goal: 'none over 50 ms',
-      });
+    console.log('scroll: long tasks and frame times, one step a frame (same run, same CPU speed)');
+    for (const rate of RATES) {
+      const baseline = await run(browser, files, 'empty', rate);
+      console.log(frameLine(`empty page (baseline)${rateLabel(rate)}`, baseline));
+      for (const listCase of CASES) {
+        const result = await run(browser, files, listCase.id, rate);
+        console.log(frameLine(`${listCase.doing}${rateLabel(rate)}`, result, baseline));
+        recordFrames(listCase.doing, rate, result, baseline);
+      }
     }
   } finally {
     await browser.close();

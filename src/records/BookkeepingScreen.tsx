@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, startTransition, useMemo, useState, type ComponentType } from 'react';
 import { useRouteArgument } from '../core/navigation';
 import { isJsonObject } from '../core/records';
 import { AppBar, PageBackground } from '../core/ui';
@@ -10,12 +10,34 @@ import './tabs.css';
 
 export const TAB_LABELS = ['图表', '日历', '明细', '消费排行'] as const;
 
-const PAGES: readonly (() => ReactNode)[] = [
-  () => <BillChartTab />,
-  () => <BillCalendarTab />,
-  () => <BillDetailsTab />,
-  () => <SpendingRankingTab />,
+const PAGES: readonly ComponentType[] = [
+  BillChartTab,
+  BillCalendarTab,
+  BillDetailsTab,
+  SpendingRankingTab,
 ];
+
+/**
+ * One tab's page. A tap on the tab bar changes only which page is shown: a page's content takes
+ * no part in the redraw (drawing a calendar month or a list again is what makes a tap stutter on
+ * a slow phone).
+ */
+const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: boolean }) {
+  const Page = PAGES[index]!;
+  // Made once: showing or hiding the page leaves its content as it is.
+  const content = useMemo(() => <Page />, [Page]);
+  return (
+    <div
+      id={`bookkeeping-page-${index}`}
+      role="tabpanel"
+      aria-labelledby={`bookkeeping-tab-${index}`}
+      className="rec-tab-page"
+      hidden={!shown}
+    >
+      {content}
+    </div>
+  );
+});
 
 /**
  * The tab shown first: `type` of the route argument. Without a map holding a whole `type` in
@@ -43,7 +65,10 @@ export function BookkeepingScreen() {
 
   const select = (index: number) => {
     setSelectedTab(index);
-    if (!created[index]) setCreated(created.map((c, i) => c || i === index));
+    // A page's first drawing (a calendar month, a chart, a list's first rows) is long work: done
+    // in a transition it is split into short slices, so the tab bar answers the tap at once.
+    if (!created[index])
+      startTransition(() => setCreated((was) => was.map((c, i) => c || i === index)));
   };
 
   return (
@@ -66,19 +91,8 @@ export function BookkeepingScreen() {
         ))}
       </div>
       <div className="rec-tab-pages">
-        {PAGES.map((page, i) =>
-          created[i] ? (
-            <div
-              key={i}
-              id={`bookkeeping-page-${i}`}
-              role="tabpanel"
-              aria-labelledby={`bookkeeping-tab-${i}`}
-              className="rec-tab-page"
-              hidden={i !== selectedTab}
-            >
-              {page()}
-            </div>
-          ) : null,
+        {PAGES.map((_, i) =>
+          created[i] ? <TabPage key={i} index={i} shown={i === selectedTab} /> : null,
         )}
       </div>
     </PageBackground>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { HistoryMessage } from '../../core/records';
 import { assetImage, Icon } from '../../core/ui';
 
@@ -16,10 +17,14 @@ const DEFAULT_USER_AVATAR = assetImage('img_login_def');
 function Avatar({ src, fallback }: { src: string | undefined; fallback?: string }) {
   // An empty address would load the page itself as a picture.
   const shown = src || fallback;
-  return shown ? (
-    <img className="history-avatar" src={shown} alt="" />
-  ) : (
-    <span className="history-avatar" />
+  // Every row shows the same two pictures. As a background they are loaded and decoded once for
+  // the whole list; an image element per row would go through loading and its load event again
+  // for each row that scrolls in.
+  return (
+    <span
+      className="history-avatar"
+      style={shown ? { backgroundImage: `url(${JSON.stringify(shown)})` } : undefined}
+    />
   );
 }
 
@@ -69,7 +74,12 @@ function Bubble({
 }
 
 /** One exchange: the user's row on the right, the character's answer on the left below it. */
-export function HistoryEntry({ record, userAvatar, robotAvatar, onPlay }: HistoryEntryProps) {
+export const HistoryEntry = memo(function HistoryEntry({
+  record,
+  userAvatar,
+  robotAvatar,
+  onPlay,
+}: HistoryEntryProps) {
   return (
     <div className="history-entry">
       <div className="history-row history-row-user">
@@ -82,4 +92,4 @@ export function HistoryEntry({ record, userAvatar, robotAvatar, onPlay }: Histor
       </div>
     </div>
   );
-}
+});

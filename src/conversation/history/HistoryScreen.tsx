@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { PagedListLoader, PrependList } from '../../core/paged';
 import type { HistoryMessage } from '../../core/records';
 import { getHistory, type PageRequest } from '../../core/service';
@@ -43,6 +43,8 @@ export default function HistoryScreen({ fetchPage, voicePlayer }: HistoryScreenP
   const user = useObservable(CurrentUser);
   const robot = useObservable(CurrentRobot);
 
+  const onPlay = useCallback((voice: string) => void replayVoice(player, voice), [player]);
+
   useLifetime(
     () => void loader.loadNext(),
     () => {
@@ -64,7 +66,7 @@ export default function HistoryScreen({ fetchPage, voicePlayer }: HistoryScreenP
             record={record}
             userAvatar={user?.avatar}
             robotAvatar={robot?.robot_img_url}
-            onPlay={(voice) => void replayVoice(player, voice)}
+            onPlay={onPlay}
           />
         )}
       />
