@@ -41,6 +41,33 @@ function hourIn(ms: number, timeZone: string): number {
   return Math.floor(local / 3_600_000) % 24;
 }
 
+/** How many understood sentences an engine keeps for the diary, which re-reads the day's sayings. */
+const UNDERSTOOD_KEPT = 2000;
+
+type Understand = (text: string, day: string) => Understanding;
+
+/**
+ * `understand` with the latest results kept: it is a pure function of text and day, and every
+ * exchange rewrites the day's diary from all of the day's sayings, most of them read before.
+ */
+function keptUnderstanding(): Understand {
+  const kept = new Map<string, Understanding>();
+  return (text, day) => {
+    const key = `${day}\n${text}`;
+    const known = kept.get(key);
+    if (known) {
+      // Refreshed as the newest, so the day's sayings stay while older days go.
+      kept.delete(key);
+      kept.set(key, known);
+      return known;
+    }
+    const u = understand(text, day);
+    kept.set(key, u);
+    if (kept.size > UNDERSTOOD_KEPT) kept.delete(kept.keys().next().value!);
+    return u;
+  };
+}
+
 export interface CompanionEngineOptions {
   /** Replaces the configured synthesis (tests). */
   tts?: Tts;
@@ -66,8 +93,9 @@ export function createCompanionEngine(
         : ttsSettings,
       settings.logger,
     );
+  const read = keptUnderstanding();
   return {
-    chat: (input, store) => chat(input, store, tts, llm),
+    chat: (input, store) => chat(input, store, tts, llm, read),
     close: () => tts.close(),
   };
 }
@@ -90,10 +118,11 @@ async function chat(
   store: EngineStore,
   tts: Tts,
   llm: LlmSettings | null,
+  read: Understand,
 ): Promise<EngineChatResult> {
   const { user, today } = input;
   const persona = personaOf(user);
-  const u = understand(input.text, today);
+  const u = read(input.text, today);
   const recent = await store.recentExchanges(HISTORY_FOR_DIARY);
   const earlierToday = recent.filter((e) => dayOf(e.createdAt, input.timeZone) === today).reverse();
 
@@ -191,7 +220,7 @@ async function chat(
   const learnedToday = memories
     .filter((m) => dayOf(m.createdAt, input.timeZone) === today)
     .reverse();
-  await rewriteDiary(store, input, persona, earlierToday, u, learnedToday);
+  await rewriteDiary(store, input, persona, earlierToday, u, learnedToday, read);
 
   const voiceWav = user.mute ? null : await tts.synthesize(replyText);
   return { replyText, emotion: rule.emotion, favorability: next.favorability, voiceWav };
@@ -223,9 +252,10 @@ async function rewriteDiary(
   earlierToday: readonly { userText: string }[],
   current: Understanding,
   learned: readonly { text: string }[],
+  read: Understand,
 ): Promise<void> {
   const today = input.today;
-  const sayings = [...earlierToday.map((e) => understand(e.userText, today)), current];
+  const sayings = [...earlierToday.map((e) => read(e.userText, today)), current];
   const bills = await store.billsOfDay(today);
   const latest = await store.lastWeight(today);
   let weight: WeighIn | null = null;
