@@ -12,6 +12,7 @@ import autocannon from 'autocannon';
 import { buildService } from '../service/src/app.ts';
 import { computeSign } from '../service/src/auth/envelope.ts';
 import { readSettings } from '../service/src/config.ts';
+import type { AccountRepository, RecordRepository } from '../service/src/db/repositories.ts';
 import { createPlaceholderEngine } from '../service/src/engine/placeholder.ts';
 import { startCluster } from '../tools/scripts/pg-cluster.mjs';
 import { recordFigure } from './measure.ts';
@@ -42,6 +43,32 @@ function signedBody(token: string): string {
 }
 
 export const BENCH_KEYS = KEYS;
+
+/** A user with a month of diary entries (a full first page); answers its session token. */
+export async function benchUser(
+  accounts: AccountRepository,
+  records: RecordRepository,
+  index: number,
+): Promise<string> {
+  const user = await accounts.createUser(
+    {
+      mobile: `1380013${8000 + index}`,
+      nickname: `bench${index}`,
+      robotId: 'ajun',
+      favorability: 75,
+    },
+    Date.now(),
+  );
+  for (let d = 1; d <= 28; d++) {
+    await records.upsertDiary(
+      user.id,
+      `2024-02-${String(d).padStart(2, '0')}`,
+      '今天他说起了工作上的事，我有点心疼。'.repeat(4),
+      Date.now(),
+    );
+  }
+  return accounts.createSession(user.id, Date.now(), 3600);
+}
 
 async function load(
   url: string,
@@ -93,19 +120,7 @@ async function measure(engine: string, databaseUrl: string): Promise<void> {
   });
   try {
     const { accounts, records } = service.ctx;
-    const user = await accounts.createUser(
-      { mobile: '13800138000', nickname: 'bench', robotId: 'ajun', favorability: 75 },
-      Date.now(),
-    );
-    for (let d = 1; d <= 28; d++) {
-      await records.upsertDiary(
-        user.id,
-        `2024-02-${String(d).padStart(2, '0')}`,
-        '今天他说起了工作上的事，我有点心疼。'.repeat(4),
-        Date.now(),
-      );
-    }
-    const token = await accounts.createSession(user.id, Date.now(), 3600);
+    const token = await benchUser(accounts, records, 0);
     await service.app.listen({ host: '127.0.0.1', port: 0 });
     const addr = service.app.server.address();
     const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;

@@ -16,7 +16,7 @@ import { SqlAccounts } from '../service/src/db/accounts.ts';
 import { SqlRecords } from '../service/src/db/records.ts';
 import { startCluster } from '../tools/scripts/pg-cluster.mjs';
 import { recordFigure } from './measure.ts';
-import { BENCH_KEYS, signedBase } from './service-rps.ts';
+import { BENCH_KEYS, benchUser, signedBase } from './service-rps.ts';
 
 const SECONDS = 5;
 const CONNECTIONS = 8;
@@ -59,21 +59,7 @@ async function seedUsers(databaseUrl: string, dataDir: string, count: number): P
     const accounts = new SqlAccounts(database.db);
     const records = new SqlRecords(database.db);
     const tokens: string[] = [];
-    for (let i = 0; i < count; i++) {
-      const user = await accounts.createUser(
-        { mobile: `1380013${8000 + i}`, nickname: `bench${i}`, robotId: 'ajun', favorability: 75 },
-        Date.now(),
-      );
-      for (let d = 1; d <= 28; d++) {
-        await records.upsertDiary(
-          user.id,
-          `2024-02-${String(d).padStart(2, '0')}`,
-          '今天他说起了工作上的事，我有点心疼。'.repeat(4),
-          Date.now(),
-        );
-      }
-      tokens.push(await accounts.createSession(user.id, Date.now(), 3600));
-    }
+    for (let i = 0; i < count; i++) tokens.push(await benchUser(accounts, records, i));
     return tokens;
   } finally {
     await database.close();
@@ -85,7 +71,7 @@ async function load(url: string, token: string): Promise<{ rps: number; bad: num
   const read = JSON.stringify({ token, base, page: 1, count: 20 });
   // Escaped to ASCII: the load generator counts a body's length in characters, not bytes.
   const write = JSON.stringify({ token, base, nickname: '压测用户', call_me: '你' }).replace(
-    /[^\x00-\x7f]/g,
+    /[^ -~]/g,
     (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
   // Both bodies are checked once: the service answers refusals with HTTP 200 too.
