@@ -114,16 +114,19 @@ async function understanding(): Promise<void> {
   );
 
   // Whole exchanges: understanding, records, memory, favorability, reply and diary, no voice.
+  // Each round is a new engine, so every sentence is new to it when said, as in a real day.
   const quiet = { info() {}, warn() {}, error() {} };
-  const engine = createCompanionEngine({
-    env: { TTS_ENGINE: 'none' },
-    dataDir: '.',
-    timeZone: 'Asia/Shanghai',
-    logger: quiet,
-  });
+  const newEngine = () =>
+    createCompanionEngine({
+      env: { TTS_ENGINE: 'none' },
+      dataDir: '.',
+      timeZone: 'Asia/Shanghai',
+      logger: quiet,
+    });
   const exchanges = sentences.length * 5;
   const start = performance.now();
   for (let r = 0; r < 5; r++) {
+    const engine = newEngine();
     const store = createMemoryStore();
     for (const text of sentences) {
       const now = new Date('2024-03-05T12:00:00+08:00');
@@ -137,16 +140,23 @@ async function understanding(): Promise<void> {
         createdAt: now.getTime(),
       });
     }
+    await engine.close?.();
   }
   const ms = performance.now() - start;
+  const exchangesPerSecond = Math.round((exchanges / ms) * 1000);
+  // Against the understanding pass of the same run: what a whole exchange costs beyond reading it.
+  const understandingPerSecond = perSecond(engineTiming.medianMs);
   recordFigure({
     name: 'engine exchanges (no voice)',
-    value: `${Math.round((exchanges / ms) * 1000).toLocaleString('en')} /s`,
+    value: `${exchangesPerSecond.toLocaleString('en')} /s`,
+    against: `understanding ${understandingPerSecond.toLocaleString('en')}/s`,
+    ratio: `${(understandingPerSecond / exchangesPerSecond).toFixed(1)}× the time`,
   });
   console.log(
-    `engine exchanges (records, reply, diary; no voice): ${Math.round((exchanges / ms) * 1000).toLocaleString('en')} /s`,
+    `engine exchanges (records, memory, reply, diary; no voice): ${exchangesPerSecond.toLocaleString('en')} /s ` +
+      `vs understanding alone ${understandingPerSecond.toLocaleString('en')} sentences/s ` +
+      `(ratio ${(understandingPerSecond / exchangesPerSecond).toFixed(1)}× the time)`,
   );
-  await engine.close?.();
   if (sink < 0) console.log(sink);
 }
 

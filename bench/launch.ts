@@ -9,7 +9,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-// @ts-expect-error the tool scripts are plain JavaScript without declarations
 import { defaultSettings, root } from '../tools/scripts/settings.mjs';
 import { recordFigure } from './measure.ts';
 import { launchChromium } from './browser.ts';

@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-// @ts-expect-error the tool scripts are plain JavaScript without declarations
 import { defaultSettings, root } from '../tools/scripts/settings.mjs';
 import { recordFigure, recordedFigures } from './measure.ts';
 

@@ -6,6 +6,7 @@ import { videoSwitch } from './video-switch.ts';
 import { engineBench } from './engine.ts';
 import { scrollBench } from './scroll.ts';
 import { serviceRps } from './service-rps.ts';
+import { serviceScaling } from './service-scaling.ts';
 
 /** Every benchmark by name; `npm run bench -- <name>` runs only the named ones. */
 export const suites: Record<string, () => Promise<void> | void> = {
@@ -16,5 +17,6 @@ export const suites: Record<string, () => Promise<void> | void> = {
   'request-prep': requestPrep,
   scroll: scrollBench,
   'service-rps': serviceRps,
+  'service-scaling': serviceScaling,
   'video-switch': videoSwitch,
 };

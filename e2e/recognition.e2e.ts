@@ -73,6 +73,13 @@ async function holdWhileSpeaking(page: Page) {
 async function talkThroughTheService(page: Page, request: APIRequestContext) {
   const posts = countPosts(page);
   const bearer = watchSessionToken(page);
+  // The service's recognition is held back until the busy button has been seen and pressed.
+  let letRecognitionThrough: () => void = () => undefined;
+  const recognitionHeld = new Promise<void>((resolve) => (letRecognitionThrough = resolve));
+  await page.route('**/v1/recognize', async (route) => {
+    await recognitionHeld;
+    await route.continue();
+  });
   await signInThroughUi(page, request);
   const chatSent = page.waitForRequest(isPost('/v1/chat'), { timeout: 30_000 });
   const uploaded = page.waitForResponse((r) => isPost('/v1/upload')(r.request()), {
@@ -80,6 +87,13 @@ async function talkThroughTheService(page: Page, request: APIRequestContext) {
   });
 
   await holdWhileSpeaking(page);
+  const button = homeScreen(page).getByRole('button', { name: '按住说话' });
+  await expect(button).toHaveAttribute('aria-busy', 'true', { timeout: 15_000 });
+  // An impatient second press while the sentence is recognised must not lose it.
+  const release = await holdDown(page, button);
+  await expect(homeScreen(page).getByTestId('record-ring')).toHaveCount(0);
+  await release();
+  letRecognitionThrough();
   const address = ((await (await uploaded).json()) as { url_list: string[] }).url_list[0];
   const chat = (await chatSent).postDataJSON() as { text: string; voice_url: string };
   expect(chat).toMatchObject({ text: SPOKEN, voice_url: address });

@@ -1,9 +1,33 @@
 import { defineConfig } from 'vitest/config';
 
+// Storage-independent tests (settings, input handling, the companion's own units) run once; the
+// integration suite runs on each storage engine.
+const ONCE = [
+  'test/config.test.ts',
+  'test/reliability/malformed.property.test.ts',
+  // These look at the SQLite file itself: its upgrade in place and a full disk under it.
+  'test/migrations.test.ts',
+  'test/reliability/disk-full.test.ts',
+];
+
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'sqlite', include: ['src/**/*.test.ts', 'test/**/*.test.ts'] },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: ['test/**/*.test.ts'],
+          exclude: ONCE,
+          globalSetup: ['test/postgres-setup.ts'],
+        },
+      },
+    ],
   },
 });

@@ -78,7 +78,11 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
   });
   const database =
     options.database ??
-    (await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl }));
+    (await openDatabase({
+      dataDir: settings.dataDir,
+      databaseUrl: settings.databaseUrl,
+      poolSize: settings.databasePoolSize,
+    }));
   const accounts = new SqlAccounts(database.db);
   const smsOutbox = new ConsoleSmsGateway(app.log, new SqlOutbox(database.db), now);
   const devWechat = settings.wechatAdapter === 'dev' ? new DevWechatAdapter(accounts, now) : null;

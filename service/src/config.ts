@@ -9,6 +9,8 @@ export interface Settings {
   dataDir: string;
   /** A `postgres://` address of the shared database, or null for SQLite in the data folder. */
   databaseUrl: string | null;
+  /** Most PostgreSQL connections one instance holds. */
+  databasePoolSize: number;
   /** Five keys, index 0 holds the key of `k` = "1". */
   signingKeys: readonly string[];
   appId: string;
@@ -169,6 +171,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     port,
     dataDir,
     databaseUrl,
+    databasePoolSize: int('DATABASE_POOL_SIZE', 10, 1, 1000),
     signingKeys,
     appId,
     publicUrl,
@@ -203,10 +206,18 @@ export function parseEnvFile(body: string): Record<string, string> {
   return out;
 }
 
-/** Fills unset variables from a settings file when present; values already in `env` win. */
+/**
+ * Fills unset variables from a settings file when present; values already in `env` win. A
+ * `PUBLIC_URL` equal to the file's own HOST:PORT address was written for that port, not chosen: it
+ * is left out so that the address follows the HOST and PORT in effect.
+ */
 export function loadEnvFile(path: string, env: Env): void {
   if (!existsSync(path)) return;
-  for (const [k, v] of Object.entries(parseEnvFile(readFileSync(path, 'utf8')))) {
+  const file = parseEnvFile(readFileSync(path, 'utf8'));
+  const host = file.HOST || '127.0.0.1';
+  const written = `http://${host.includes(':') ? `[${host}]` : host}:${file.PORT || '8080'}`;
+  for (const [k, v] of Object.entries(file)) {
+    if (k === 'PUBLIC_URL' && v === written) continue;
     if (env[k] === undefined) env[k] = v;
   }
 }

@@ -1,7 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SettingsError, parseEnvFile, readSettings } from '../src/config.ts';
+import { SettingsError, loadEnvFile, parseEnvFile, readSettings } from '../src/config.ts';
 import { testEnv } from './harness.ts';
 
 const base = testEnv(join(tmpdir(), 'lumeo-config-test'));
@@ -57,6 +58,8 @@ describe('settings', () => {
     [{ ASR_MAX_CONCURRENT: '0' }, 'ASR_MAX_CONCURRENT must be a whole number from 1'],
     [{ ASR_LANGUAGE: 'Chinese' }, 'ASR_LANGUAGE must be a language code'],
     [{ CORS_ORIGINS: 'https://localhost,https://app.example/' }, 'CORS_ORIGINS must list origins'],
+    [{ DATABASE_URL: 'mysql://u:pw@db/lumeo' }, 'DATABASE_URL must be a postgres:// address'],
+    [{ DATABASE_URL: 'lumeo.sqlite3' }, 'DATABASE_URL must be a postgres:// address'],
   ])('refuses %j', (extra, message) => {
     expect(problems(extra).join('\n')).toContain(message);
   });
@@ -93,6 +96,34 @@ describe('settings', () => {
     expect(readSettings({ ...base, PUBLIC_URL: 'https://lumeo.example/' }).publicUrl).toBe(
       'https://lumeo.example',
     );
+  });
+
+  it('never repeats a database address, which may hold a password', () => {
+    expect(problems({ DATABASE_URL: 'mysql://u:s3cret@db/lumeo' }).join('\n')).not.toContain(
+      's3cret',
+    );
+  });
+
+  it.each([
+    [
+      'an address written for the file’s own port',
+      'PORT=8080\nPUBLIC_URL=http://127.0.0.1:8080',
+      'http://127.0.0.1:9000',
+    ],
+    ['a chosen address', 'PORT=8080\nPUBLIC_URL=https://lumeo.example', 'https://lumeo.example'],
+  ])('with PORT=9000 and %s in the settings file, serves at the right address', (_, file, url) => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumeo-envfile-'));
+    try {
+      writeFileSync(
+        join(dir, '.env.local'),
+        `${file}\nSIGNING_KEYS=${base.SIGNING_KEYS}\nAPP_ID=x\n`,
+      );
+      const env: Record<string, string | undefined> = { PORT: '9000', DATA_DIR: dir };
+      loadEnvFile(join(dir, '.env.local'), env);
+      expect(readSettings(env).publicUrl).toBe(url);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('reads a settings file with comments and quotes', () => {

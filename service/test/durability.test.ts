@@ -5,14 +5,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
-import { makeBase, testEnv } from './harness.ts';
+import { dropDatabase, freshDatabaseUrl, makeBase, testEnv } from './harness.ts';
 
 const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'lumeo-kill-'));
 const children: ChildProcess[] = [];
-afterAll(() => {
+const databaseUrl = await freshDatabaseUrl();
+afterAll(async () => {
   for (const c of children) c.kill('SIGKILL');
   rmSync(dataDir, { recursive: true, force: true });
+  await dropDatabase(databaseUrl);
 });
 
 const freePort = () =>
@@ -25,7 +27,10 @@ const freePort = () =>
 
 async function start(port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, ...testEnv(dataDir, { PORT: String(port), LOG_LEVEL: 'warn' }) },
+    env: {
+      ...process.env,
+      ...testEnv(dataDir, { PORT: String(port), LOG_LEVEL: 'warn', DATABASE_URL: databaseUrl }),
+    },
     stdio: 'ignore',
   });
   children.push(child);

@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { readSettings, type Settings } from '../src/config.ts';
 import { buildService, type Service } from '../src/app.ts';
 import type { Engine } from '../src/engine/types.ts';
@@ -66,12 +68,57 @@ export function baseText(base: ReturnType<typeof makeBase>): string {
     .join(', ')}}`;
 }
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The PostgreSQL server of the run (set by the postgres project's global setup). */
+    postgresUrl: string;
+  }
+}
+
+/** The PostgreSQL server of this run, or undefined when the suite runs on SQLite. */
+const postgresUrl = inject('postgresUrl') as string | undefined;
+export const ENGINE: 'sqlite' | 'postgres' = postgresUrl ? 'postgres' : 'sqlite';
+
+let databases = 0;
+
+/**
+ * A database of its own for one test service: '' (SQLite in its data folder) or the address of a new,
+ * empty PostgreSQL database.
+ */
+export async function freshDatabaseUrl(): Promise<string> {
+  if (!postgresUrl) return '';
+  const name = `lumeo_t${process.pid}_${++databases}_${Date.now().toString(36)}`;
+  await admin((c) => c.query(`CREATE DATABASE ${name}`));
+  const url = new URL(postgresUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+export async function dropDatabase(url: string): Promise<void> {
+  if (!url) return;
+  const name = new URL(url).pathname.slice(1);
+  if (!/^lumeo_t[0-9a-z_]+$/.test(name)) throw new Error(`not a test database: ${name}`);
+  await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+}
+
+async function admin(work: (c: pg.Client) => Promise<unknown>): Promise<void> {
+  const client = new pg.Client({ connectionString: postgresUrl });
+  await client.connect();
+  try {
+    await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
 export interface Running {
   service: Service;
   url: string;
   clock: Clock;
   settings: Settings;
   dataDir: string;
+  /** The PostgreSQL database of the service, or '' for SQLite. */
+  databaseUrl: string;
   /** Signed JSON call; `token` defaults to the empty text. */
   call(
     path: string,
@@ -109,13 +156,21 @@ export async function startService(
     clock?: Clock;
     dataDir?: string;
     assetsDir?: string;
+    /** A second instance of a running service: the same database, data folder and clock. */
+    shareWith?: Running;
     /** collects the service's log lines instead of keeping it silent */
     logLines?: string[];
   } = {},
 ): Promise<Running> {
-  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'lumeo-svc-'));
-  const settings = readSettings(testEnv(dataDir, opts.env));
-  const clock = opts.clock ?? new Clock();
+  const peer = opts.shareWith;
+  const dataDir = peer?.dataDir ?? opts.dataDir ?? mkdtempSync(join(tmpdir(), 'lumeo-svc-'));
+  const ownsDatabase = !peer && opts.env?.DATABASE_URL === undefined;
+  const databaseUrl =
+    peer?.databaseUrl ?? opts.env?.DATABASE_URL ?? (ownsDatabase ? await freshDatabaseUrl() : '');
+  const settings = readSettings(
+    testEnv(dataDir, { ...opts.env, DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: '4' }),
+  );
+  const clock = peer?.clock ?? opts.clock ?? new Clock();
   const service = await buildService(settings, {
     engine: opts.engine ?? createPlaceholderEngine(),
     now: clock.now,
@@ -147,6 +202,7 @@ export async function startService(
     clock,
     settings,
     dataDir,
+    databaseUrl,
     call,
     raw,
     async signIn(phone: string) {
@@ -172,6 +228,8 @@ export async function startService(
     },
     async stop() {
       await service.close();
+      if (peer) return;
+      if (ownsDatabase) await dropDatabase(databaseUrl);
       if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -7,14 +7,16 @@ import { buildService, type Service } from '../src/app.ts';
 import { readSettings } from '../src/config.ts';
 import { openDatabase, type Database } from '../src/db/database.ts';
 import { createPlaceholderEngine } from '../src/engine/placeholder.ts';
-import { testEnv } from './harness.ts';
+import { dropDatabase, freshDatabaseUrl, testEnv } from './harness.ts';
 
 let service: Service;
 let database: Database;
 let dataDir: string;
+let databaseUrl: string;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lumeo-health-'));
-  const settings = readSettings(testEnv(dataDir));
+  databaseUrl = await freshDatabaseUrl();
+  const settings = readSettings(testEnv(dataDir, { DATABASE_URL: databaseUrl }));
   database = await openDatabase({ dataDir, databaseUrl: settings.databaseUrl });
   service = await buildService(settings, {
     engine: createPlaceholderEngine(),
@@ -25,6 +27,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await service.close();
   await database.close().catch(() => undefined);
+  await dropDatabase(databaseUrl);
   rmSync(dataDir, { recursive: true, force: true });
 });
 

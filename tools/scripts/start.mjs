@@ -1,10 +1,10 @@
 // Builds the app and starts the service, which serves the built app at "/".
 import { spawnSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { ensureSettings, root } from './settings.mjs';
+import { effectiveSettings, ensureSettings, root } from './settings.mjs';
 
-// Values given on the command line win over the settings file.
-const env = { ...ensureSettings(), ...process.env };
+// Values given on the command line win over the settings file; the addresses follow HOST and PORT.
+const env = effectiveSettings(ensureSettings(), process.env);
 
 const build = spawnSync('npx', ['vite', 'build'], { cwd: root, env, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);

@@ -1,64 +1,17 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EngineSettings, EngineUser } from '../engine/types.ts';
-import type { Tts } from '../speech/tts.ts';
 import { DAILY_GAIN_CAP } from './favorability.ts';
 import { createCompanionEngine } from './index.ts';
-import { createMemoryStore, type MemoryStore } from './memory-store.ts';
-
-const NOW = new Date('2024-03-05T12:00:00+08:00');
-const TODAY = '2024-03-05';
-
-const fakeVoice = Buffer.from('RIFF-fake');
-const fakeTts: Tts = { name: 'none', synthesize: async () => fakeVoice, close: async () => {} };
-
-function settings(env: Record<string, string> = {}): EngineSettings {
-  const quiet = { info() {}, warn() {}, error() {} };
-  return {
-    env: { TTS_ENGINE: 'none', ...env },
-    dataDir: '.',
-    timeZone: 'Asia/Shanghai',
-    logger: quiet,
-  };
-}
-
-function user(overrides: Partial<EngineUser> = {}): EngineUser {
-  return {
-    id: 1,
-    uid: 'u1',
-    nickname: '小明',
-    callMe: '小宝',
-    robotPersona: '温柔体贴',
-    myWhat: '好朋友',
-    mute: false,
-    favorability: 75,
-    character: { id: '1', name: '阿俊', folder: 'ajun', list: 'normal' },
-    ...overrides,
-  };
-}
-
-async function talk(
-  store: MemoryStore,
-  text: string,
-  options: { who?: EngineUser; env?: Record<string, string>; now?: Date } = {},
-) {
-  const engine = createCompanionEngine(settings(options.env), { tts: fakeTts });
-  const now = options.now ?? NOW;
-  const result = await engine.chat(
-    {
-      user: options.who ?? user(),
-      text,
-      now,
-      today: TODAY,
-      timeZone: 'Asia/Shanghai',
-      voiceUrl: null,
-    },
-    store,
-  );
-  store.exchanges.push({ userText: text, robotText: result.replyText, createdAt: now.getTime() });
-  return result;
-}
+import { createMemoryStore } from './memory-store.ts';
+import {
+  engineSettings as settings,
+  fakeTts,
+  fakeVoice,
+  talk,
+  TODAY,
+  testUser as user,
+} from './testing.ts';
 
 describe('replies', () => {
   it('name the recorded facts and address the user as asked', async () => {
@@ -218,6 +171,27 @@ describe('the language-model backend', () => {
     const result = await talk(store, '打车花了20', { env: { LLM_BASE_URL: url, LLM_MODEL: 'm' } });
     expect(result.replyText).toBe('小宝，打车20元帮你记好啦～');
     expect(store.bills).toHaveLength(1);
+  });
+
+  it('is told what the user is doing and how the character speaks', async () => {
+    let prompt = '';
+    const url = await backend((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      req.on('end', () => {
+        const messages = (JSON.parse(body) as { messages: { content: string }[] }).messages;
+        prompt = messages.map((m) => m.content).join('\n');
+        res.end(JSON.stringify({ choices: [{ message: { content: '去公园走走吧。' } }] }));
+      });
+    });
+    const who = user({ character: { id: 'mumu', name: '沐沐', folder: 'mumu', list: 'normal' } });
+    await talk(createMemoryStore(), '明天周末了，你说我去哪玩好', {
+      who,
+      env: { LLM_BASE_URL: url, LLM_MODEL: 'm' },
+    });
+    expect(prompt).toContain('想听你的建议');
+    expect(prompt).toContain('语气轻柔'); // the register the user's persona text names
+    expect(prompt).toContain('今天也要元气满满！'); // one of 沐沐's own phrases
   });
 
   it.each([

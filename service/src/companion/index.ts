@@ -13,7 +13,7 @@ import type {
   EngineStore,
 } from '../engine/types.ts';
 import { espeakAvailable } from '../speech/espeak.ts';
-import { dayOf } from '../time.ts';
+import { dayOf, offsetMinutes } from '../time.ts';
 import { createTts, readTtsSettings, type Tts } from '../speech/tts.ts';
 import { shiftDay } from './days.ts';
 import { writeDiary } from './diary.ts';
@@ -23,15 +23,50 @@ import { converse, readLlmSettings, rewriteReply, type LlmSettings } from './llm
 import { relevantMemories } from './memory.ts';
 import { hashText, personaOf } from './persona.ts';
 import { composeReply, kgText, yuanText, type ReplyFacts, type WeighIn } from './reply.ts';
-import { rememberExchange, withMemory } from './remember.ts';
+import { rememberExchange } from './remember.ts';
 import { understand, type Understanding } from './understand.ts';
 
 const MIN_KG = 20;
 const MAX_KG = 300;
 /** How far back the engine looks for today's earlier sayings when it rewrites the diary. */
 const HISTORY_FOR_DIARY = 100;
+/** How many of the character's last replies a new reply must not repeat a sentence of. */
+const NO_REPEAT_EXCHANGES = 10;
 /** How many earlier exchanges the language model sees in conversation. */
 const RECENT_FOR_MODEL = 3;
+
+/** The hour (0–23) of an instant on the wall clock of a time zone. */
+function hourIn(ms: number, timeZone: string): number {
+  const local = ms + offsetMinutes(ms, timeZone) * 60_000;
+  return Math.floor(local / 3_600_000) % 24;
+}
+
+/** How many understood sentences an engine keeps for the diary, which re-reads the day's sayings. */
+const UNDERSTOOD_KEPT = 2000;
+
+type Understand = (text: string, day: string) => Understanding;
+
+/**
+ * `understand` with the latest results kept: it is a pure function of text and day, and every
+ * exchange rewrites the day's diary from all of the day's sayings, most of them read before.
+ */
+function keptUnderstanding(): Understand {
+  const kept = new Map<string, Understanding>();
+  return (text, day) => {
+    const key = `${day}\n${text}`;
+    const known = kept.get(key);
+    if (known) {
+      // Refreshed as the newest, so the day's sayings stay while older days go.
+      kept.delete(key);
+      kept.set(key, known);
+      return known;
+    }
+    const u = understand(text, day);
+    kept.set(key, u);
+    if (kept.size > UNDERSTOOD_KEPT) kept.delete(kept.keys().next().value!);
+    return u;
+  };
+}
 
 export interface CompanionEngineOptions {
   /** Replaces the configured synthesis (tests). */
@@ -58,8 +93,9 @@ export function createCompanionEngine(
         : ttsSettings,
       settings.logger,
     );
+  const read = keptUnderstanding();
   return {
-    chat: (input, store) => chat(input, store, tts, llm),
+    chat: (input, store) => chat(input, store, tts, llm, read),
     close: () => tts.close(),
   };
 }
@@ -82,10 +118,11 @@ async function chat(
   store: EngineStore,
   tts: Tts,
   llm: LlmSettings | null,
+  read: Understand,
 ): Promise<EngineChatResult> {
   const { user, today } = input;
   const persona = personaOf(user);
-  const u = understand(input.text, today);
+  const u = read(input.text, today);
   const recent = await store.recentExchanges(HISTORY_FOR_DIARY);
   const earlierToday = recent.filter((e) => dayOf(e.createdAt, input.timeZone) === today).reverse();
 
@@ -153,12 +190,17 @@ async function chat(
     previousReplyAt: recent[0]?.createdAt ?? null,
     seed: hashText(`${user.uid}|${today}|${turn}|memory`),
   });
-  const plain = composeReply(facts, persona, hashText(`${user.uid}|${today}|${turn}`));
-  const rule = withMemory(plain, memory, facts, persona.callMe);
+  const rule = composeReply(facts, persona, hashText(`${user.uid}|${today}|${turn}`), {
+    recentReplies: recent.slice(0, NO_REPEAT_EXCHANGES).map((e) => e.robotText),
+    earlierUserTexts: earlierToday.map((e) => e.userText),
+    hour: hourIn(input.now.getTime(), input.timeZone),
+    memory,
+  });
   let replyText = rule.text;
   if (llm) {
     const request = {
       persona,
+      act: rule.act,
       userText: input.text,
       ruleReply: rule.text,
       facts: factLines(facts),
@@ -168,7 +210,7 @@ async function chat(
         ? await rewriteReply(llm, request)
         : await converse(llm, {
             ...request,
-            keep: plain.text,
+            keep: rule.facts,
             memories: relevantMemories(memories, used, u.normalised, today),
             recent: recent.slice(0, RECENT_FOR_MODEL).reverse(),
           });
@@ -178,7 +220,7 @@ async function chat(
   const learnedToday = memories
     .filter((m) => dayOf(m.createdAt, input.timeZone) === today)
     .reverse();
-  await rewriteDiary(store, input, persona, earlierToday, u, learnedToday);
+  await rewriteDiary(store, input, persona, earlierToday, u, learnedToday, read);
 
   const voiceWav = user.mute ? null : await tts.synthesize(replyText);
   return { replyText, emotion: rule.emotion, favorability: next.favorability, voiceWav };
@@ -210,9 +252,10 @@ async function rewriteDiary(
   earlierToday: readonly { userText: string }[],
   current: Understanding,
   learned: readonly { text: string }[],
+  read: Understand,
 ): Promise<void> {
   const today = input.today;
-  const sayings = [...earlierToday.map((e) => understand(e.userText, today)), current];
+  const sayings = [...earlierToday.map((e) => read(e.userText, today)), current];
   const bills = await store.billsOfDay(today);
   const latest = await store.lastWeight(today);
   let weight: WeighIn | null = null;

@@ -1,24 +1,14 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EngineUser } from '../engine/types.ts';
 import { createCompanionEngine } from './index.ts';
 import { createMemoryStore, type MemoryStore } from './memory-store.ts';
+import { testUser } from './testing.ts';
 
 // The conversation mode against a loopback chat-completions double: what the model is shown,
 // and which of its replies the user gets.
 
-const user: EngineUser = {
-  id: 1,
-  uid: 'u1',
-  nickname: '小明',
-  callMe: '小宝',
-  robotPersona: '温柔体贴',
-  myWhat: null,
-  mute: true,
-  favorability: 75,
-  character: { id: '1', name: '阿俊', folder: 'ajun', list: 'normal' },
-};
+const user = testUser({ myWhat: null, mute: true });
 
 interface Message {
   role: string;

@@ -6,7 +6,9 @@
  * one nobody said is refused. One plain request with a deadline and no retries: any failure,
  * slowness or odd answer gives null, and the caller keeps the rule reply.
  */
+import { ACT_DESCRIPTIONS, type ActReading } from './acts.ts';
 import type { Persona } from './persona.ts';
+import { REGISTERS } from './voices.ts';
 
 export type LlmMode = 'converse' | 'rewrite';
 
@@ -46,6 +48,8 @@ export function readLlmSettings(env: Env): LlmSettings | null {
 
 export interface RewriteRequest {
   persona: Persona;
+  /** What the user did with the sentence, which the reply must answer. */
+  act?: ActReading;
   userText: string;
   /** The rule reply; its facts must survive the rewrite. */
   ruleReply: string;
@@ -70,20 +74,29 @@ const NUMBER = /\d+(?:\.\d+)?/g;
 function personaLines(persona: Persona): string {
   return [
     `你是陪伴型角色「${persona.characterName}」，用中文口语回复，称呼用户为「${persona.callMe}」。`,
+    `你的说话风格：${REGISTERS[persona.register].description}；你常说的话：${persona.voice.favourites.join('')}`,
     persona.personaText ? `你的人设：${persona.personaText}。` : '',
     persona.myWhat ? `你是用户的${persona.myWhat}。` : '',
   ].join('');
+}
+
+/** Replies are spoken by the synthesiser: short, and nothing that reads badly aloud. */
+const SPOKEN_FORM = '一到三句、不超过60个字，不用表情符号、波浪号和省略号，只输出回复本身。';
+
+/** What the user is doing with the sentence, as a line of the prompt, or nothing. */
+function actLine(request: RewriteRequest): string {
+  return request.act ? `用户此刻：${ACT_DESCRIPTIONS[request.act.act]}。\n` : '';
 }
 
 function rewriteMessages(request: RewriteRequest): Message[] {
   return [
     {
       role: 'system',
-      content: `${personaLines(request.persona)}把给出的草稿改写得更自然、更有温度，保留草稿中的所有数字和事实，不要编造新的记录，不超过80个字，只输出回复本身。`,
+      content: `${personaLines(request.persona)}把给出的草稿改写得更自然、更有温度，保留草稿中的所有数字和事实，不要编造新的记录，${SPOKEN_FORM}`,
     },
     {
       role: 'user',
-      content: `用户说：${request.userText}\n事实：${request.facts.join('；') || '无'}\n草稿：${request.ruleReply}`,
+      content: `用户说：${request.userText}\n${actLine(request)}事实：${request.facts.join('；') || '无'}\n草稿：${request.ruleReply}`,
     },
   ];
 }
@@ -96,7 +109,7 @@ function conversationMessages(request: ConversationRequest): Message[] {
       content:
         `${personaLines(request.persona)}你在和用户聊天，像朋友一样自然地回应他刚说的话。` +
         `你记得关于用户的事：${remembered}。合适的时候可以自然地提到其中一件，不要硬塞，不要编造用户没说过的事。` +
-        '本轮记下的账目、体重等事实必须原样说出其中的数字，不要说出没有出现过的数字，不超过80个字，只输出回复本身。',
+        `本轮记下的账目、体重等事实必须原样说出其中的数字，不要说出没有出现过的数字，${SPOKEN_FORM}`,
     },
     ...request.recent.flatMap((e): Message[] => [
       { role: 'user', content: e.userText },
@@ -104,7 +117,7 @@ function conversationMessages(request: ConversationRequest): Message[] {
     ]),
     {
       role: 'system',
-      content: `本轮事实：${request.facts.join('；') || '无'}\n参考回复：${request.ruleReply}`,
+      content: `${actLine(request)}本轮事实：${request.facts.join('；') || '无'}\n参考回复：${request.ruleReply}`,
     },
     { role: 'user', content: request.userText },
   ];

@@ -1,14 +1,15 @@
 /**
  * How the user set the character up: what it calls them, its persona in free text, and what it is to
- * them. The persona text is read into one of a few speaking styles that the templates know.
+ * them, over the character's own voice. A persona text that names a register (活泼, 傲娇 …) changes
+ * the register; otherwise the character speaks in its own.
  */
-
-export type SpeakingStyle = 'gentle' | 'lively' | 'cool' | 'steady';
+import { voiceOf, type CharacterVoice, type Register } from './voices.ts';
 
 export interface Persona {
-  /** How the character addresses the user. */
+  /** How the character addresses the user: `call_me`, or the character's own default. */
   callMe: string;
-  style: SpeakingStyle;
+  register: Register;
+  voice: CharacterVoice;
   /** What the character is to the user (男朋友, 好朋友 …), or null. */
   myWhat: string | null;
   /** The persona as the user wrote it, for the language-model backend. */
@@ -16,20 +17,20 @@ export interface Persona {
   characterName: string;
 }
 
-const DEFAULT_CALL_ME = '主人';
-
-const STYLE_WORDS: readonly [SpeakingStyle, RegExp][] = [
-  ['cool', /傲娇|毒舌|高冷|冷酷|酷|腹黑|嘴硬/],
+const REGISTER_WORDS: readonly [Register, RegExp][] = [
+  ['teasing', /傲娇|毒舌|高冷|冷酷|酷|腹黑|嘴硬|损|调侃/],
   ['lively', /活泼|可爱|元气|俏皮|开朗|小太阳|萌|调皮|幽默|搞笑/],
-  ['steady', /成熟|稳重|知性|大叔|霸道|总裁|理性|靠谱|学长|老师/],
+  ['calm', /成熟|稳重|知性|大叔|霸道|总裁|理性|靠谱|学长|老师|沉稳|冷静/],
   ['gentle', /温柔|体贴|暖|治愈|姐姐|哥哥|善解人意|耐心/],
 ];
 
-export function styleOf(personaText: string | null): SpeakingStyle {
+/** The register a persona text names, or null when it names none. */
+export function registerOf(personaText: string | null): Register | null {
   if (personaText) {
-    for (const [style, pattern] of STYLE_WORDS) if (pattern.test(personaText)) return style;
+    for (const [register, pattern] of REGISTER_WORDS)
+      if (pattern.test(personaText)) return register;
   }
-  return 'gentle';
+  return null;
 }
 
 function clean(value: string | null | undefined, max: number): string | null {
@@ -43,12 +44,14 @@ export function personaOf(user: {
   nickname: string;
   robotPersona: string | null;
   myWhat: string | null;
-  character: { name: string };
+  character: { id: string; folder?: string; name: string };
 }): Persona {
   const personaText = clean(user.robotPersona, 60);
+  const voice = voiceOf(user.character);
   return {
-    callMe: clean(user.callMe, 12) ?? DEFAULT_CALL_ME,
-    style: styleOf(personaText),
+    callMe: clean(user.callMe, 12) ?? voice.defaultCallMe,
+    register: registerOf(personaText) ?? voice.register,
+    voice,
     myWhat: clean(user.myWhat, 12),
     personaText,
     characterName: user.character.name,
@@ -80,4 +83,10 @@ export class Picker {
     this.state = x >>> 0;
     return options[this.state % options.length]!;
   }
+  /** True with the given probability (0–1). */
+  chance(probability: number): boolean {
+    return this.pick(PERCENT) < probability * 100;
+  }
 }
+
+const PERCENT = Array.from({ length: 100 }, (_, i) => i);

@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { EngineUser } from '../engine/types.ts';
 import { createCompanionEngine } from './index.ts';
 import { createMemoryStore, type MemoryStore } from './memory-store.ts';
+import { testUser } from './testing.ts';
 
-const user: EngineUser = {
-  id: 1,
-  uid: 'u1',
-  nickname: '小明',
-  callMe: '小宝',
-  robotPersona: '温柔体贴',
-  myWhat: null,
-  mute: true,
-  favorability: 75,
-  character: { id: '1', name: '阿俊', folder: 'ajun', list: 'normal' },
-};
+const user = testUser({ myWhat: null, mute: true });
 
 const engine = createCompanionEngine({
   env: { TTS_ENGINE: 'none' },

@@ -1,11 +1,10 @@
 /**
  * Memory's part of one exchange: stores what the user told about themself (in place of what it
  * replaces), asks memory for the answer or the one line the reply weaves in, and notes what the
- * reply used. The rule reply and the memory line are put together here too.
+ * reply used. The reply itself puts memory's line in (`composeReply`).
  */
-import type { EngineStore, MemoryRecord, ReplyEmotion } from '../engine/types.ts';
+import type { EngineStore, MemoryRecord } from '../engine/types.ts';
 import { planMemoryWrites, recall, type MemoryTurn } from './memory.ts';
-import type { ReplyFacts } from './reply.ts';
 import type { Understanding } from './understand.ts';
 
 export interface RememberInput {
@@ -55,38 +54,4 @@ export async function rememberExchange(
   });
   for (const id of used) await store.markMemoryUsed(id, input.now);
   return { turn, used, memories };
-}
-
-/** True when the rule reply says something of its own (a record, a feeling), not only small talk. */
-function ruleHasNews(facts: ReplyFacts): boolean {
-  const u = facts.understanding;
-  return (
-    facts.recorded.length > 0 ||
-    facts.deleted !== null ||
-    facts.nothingToDelete ||
-    facts.weight !== null ||
-    facts.weightWithoutBaseline ||
-    u.question !== null ||
-    Math.abs(u.mood.valence) >= 0.2 ||
-    u.kind ||
-    u.insult ||
-    u.greeting
-  );
-}
-
-/**
- * The reply with memory's part: an answer or a remembered line takes the place of the small talk,
- * or follows the rule reply when that has news of its own.
- */
-export function withMemory(
-  rule: { text: string; emotion: ReplyEmotion },
-  turn: MemoryTurn,
-  facts: ReplyFacts,
-  callMe: string,
-): { text: string; emotion: ReplyEmotion } {
-  const line = turn.answer ?? turn.weave?.text;
-  if (!line) return rule;
-  if (ruleHasNews(facts)) return { text: `${rule.text}${line}`, emotion: rule.emotion };
-  const notTold = turn.answer !== null && turn.answer.startsWith('你还没告诉我');
-  return { text: `${callMe}，${line}`, emotion: notTold ? 'thinking' : 'happy' };
 }

@@ -1,13 +1,30 @@
 /**
- * The rule-based reply: persona-aware templates chosen by intent and mood, filled with the facts of the
- * exchange (what was recorded, the day's totals, the weight trend, a kind word about the mood). The
- * wording varies with a seed made of user, day and turn, so the same exchange reads the same way in
- * tests and a long conversation does not repeat itself.
+ * The rule-based reply. The facts of the exchange come first and exact (what was recorded, the day's
+ * totals, the weight trend); then, when the content calls for it, one caring line; then the answer to
+ * what the user did with the sentence (a greeting, a question, bad news …) in the character's own
+ * register. No sentence of the character's recent replies is said again, a reply opens with one
+ * interjection at most, and it stays short enough to be spoken: one to three sentences, about sixty
+ * characters. The wording varies with a seed made of user, day and turn, so the same exchange reads the
+ * same way in tests.
  */
 import type { DayTotals, ReplyEmotion } from '../engine/types.ts';
+import {
+  ACT_LINES,
+  AGAIN_PREFIXES,
+  CARE_LINES,
+  HOUR_GREETINGS,
+  TOPIC_FOLLOW_UPS,
+} from './act-lines.ts';
+import { partOfDay, readAct, type ActReading, type DialogueAct } from './acts.ts';
+import { Freshness, sentencesOf } from './fresh.ts';
 import type { BillDraft } from './ledger.ts';
-import { Picker, type Persona, type SpeakingStyle } from './persona.ts';
+import { flipPerspective } from './perspective.ts';
+import { Picker, type Persona } from './persona.ts';
 import type { Understanding } from './understand.ts';
+import { REGISTERS } from './voices.ts';
+
+/** Past this length a reply takes no optional part; the facts and the answer always stay. */
+export const REPLY_CHAR_BUDGET = 60;
 
 /** A weight and the one recorded before it, if any. */
 export interface WeighIn {
@@ -39,11 +56,6 @@ export interface ReplyFacts {
   lastWeight: { kg: number; day: string } | null;
 }
 
-export interface Reply {
-  text: string;
-  emotion: ReplyEmotion;
-}
-
 /** Yuan from fen, without trailing zeros: 3500 → "35元", 1050 → "10.5元". */
 export function yuanText(fen: number): string {
   const yuan = Math.abs(fen) / 100;
@@ -60,241 +72,422 @@ export function kgText(kg: number): string {
   return `${Number(kg.toFixed(2))}公斤`;
 }
 
-const OPENERS: Record<SpeakingStyle, readonly string[]> = {
-  gentle: ['嗯嗯', '好的呀', '知道啦', '嗯'],
-  lively: ['耶', '哇', '收到收到', '好嘞'],
-  cool: ['哼', '行吧', '知道了', '嗯哼'],
-  steady: ['好', '明白', '收到', '嗯'],
-};
+export interface MemoryInput {
+  /** What memory says to the user's question; when set, it is the reply's substance. */
+  answer: string | null;
+  /** At most one remembered line to weave in, when the reply has room for it. */
+  weave: { memoryId: string | number; text: string } | null;
+}
 
-const CLOSERS: Record<SpeakingStyle, readonly string[]> = {
-  gentle: ['我一直都在哦。', '有我陪着你呢。', '记得好好照顾自己。'],
-  lively: ['今天也要元气满满！', '有我在，什么都不怕～', '继续冲呀！'],
-  cool: ['别以为我会一直提醒你。', '算了，我会看着你的。', '下次自己多注意。'],
-  steady: ['有事随时跟我说。', '我会帮你盯着的。', '慢慢来，不着急。'],
-};
+export interface ReplyContext {
+  /** The character's recent replies, newest first; none of their sentences is said again. */
+  recentReplies?: readonly string[];
+  /** What the user said earlier, for care that depends on it (没胃口 before a lighter weight). */
+  earlierUserTexts?: readonly string[];
+  /** The hour (0–23) in the service's time zone; greetings follow it. */
+  hour?: number;
+  memory?: MemoryInput | null;
+}
+
+export interface Reply {
+  text: string;
+  emotion: ReplyEmotion;
+  /** What the reply answered, for the language-model backend. */
+  act: ActReading;
+  /** The reply's sentences of record (bookings, totals, weights): a model's reply keeps their numbers. */
+  facts: string;
+}
+
+/** Leads for a remembered line that was said lately. */
+const WEAVE_AGAIN = ['对了，', '说起来，', '我还记着呢，'];
+const BILL_AGAIN = ['又一笔，', '再添一笔，', '接着记，', '这笔也记上，'];
+/** Interjections a line may open with; a reply holds one at most. */
+const INTERJECTION = new RegExp(
+  `^(${[...new Set([...Object.values(REGISTERS).flatMap((r) => r.openers), '啊', '哈哈'])]
+    .sort((a, b) => b.length - a.length)
+    .join('|')})(?=[，。！])`,
+);
 
 function billPhrase(bill: BillDraft): string {
   const what = bill.desc === bill.cateName ? bill.cateName : `${bill.cateName}·${bill.desc}`;
   return `${what}${bill.amountFen > 0 ? '收入' : ''}${yuanText(bill.amountFen)}`;
 }
 
-function totalsPhrase(totals: DayTotals, pick: Picker): string {
+function totalsPhrase(totals: DayTotals, pick: Picker, fresh: Freshness): string {
   const spent = yuanText(totals.expensesFen);
   const earned = yuanText(totals.incomeFen);
   if (totals.expensesFen !== 0 && totals.incomeFen !== 0) {
-    return `今天一共支出${spent}，收入${earned}。`;
+    return fresh.choose(
+      pick,
+      [`今天一共支出${spent}，收入${earned}。`, `今天支出${spent}，收入${earned}。`],
+      BILL_AGAIN,
+    );
   }
-  if (totals.incomeFen !== 0) return `今天收入一共${earned}。`;
-  return pick.pick([`今天一共花了${spent}。`, `今天的支出累计${spent}了。`]);
+  if (totals.incomeFen !== 0) {
+    return fresh.choose(pick, [`今天收入一共${earned}。`, `今天进账一共${earned}。`], BILL_AGAIN);
+  }
+  return fresh.choose(pick, [`今天一共花了${spent}。`, `今天的支出累计${spent}了。`], BILL_AGAIN);
 }
 
-function recordedSentence(facts: ReplyFacts, persona: Persona, pick: Picker): string {
+function recordedSentence(facts: ReplyFacts, pick: Picker, fresh: Freshness): string {
   const bills = facts.recorded;
   const list = bills.map(billPhrase).join('、');
-  const head =
+  const head = fresh.choose(
+    pick,
     bills.length === 1
-      ? pick.pick([`帮你记下了：${list}。`, `记好啦，${list}。`, `这笔我记上了：${list}。`])
-      : pick.pick([
-          `帮你记了${bills.length}笔：${list}。`,
-          `一共${bills.length}笔都记好了：${list}。`,
-        ]);
-  const totals = facts.dayTotals ? totalsPhrase(facts.dayTotals, pick) : '';
-  const income = bills.some((b) => b.amountFen > 0);
-  const big = bills.some((b) => b.amountFen <= -100000);
-  let remark = '';
-  if (income) {
-    remark = pick.pick([`有进账真好，${persona.callMe}辛苦啦！`, '钱包鼓起来了，替你开心！']);
-  } else if (big) {
-    remark = pick.pick(['这笔不小哦，花之前有想清楚吧？', '大额支出，记得看看预算呀。']);
-  }
-  return head + totals + remark;
+      ? [`帮你记下了：${list}。`, `记好啦，${list}。`, `这笔我记上了：${list}。`]
+      : [`帮你记了${bills.length}笔：${list}。`, `一共${bills.length}笔都记好了：${list}。`],
+    BILL_AGAIN,
+  );
+  const totals = facts.dayTotals ? totalsPhrase(facts.dayTotals, pick, fresh) : '';
+  return head + totals;
 }
 
-function weightSentence(facts: ReplyFacts, persona: Persona, pick: Picker): string {
+function weightSentence(facts: ReplyFacts, persona: Persona, pick: Picker, fresh: Freshness) {
   if (facts.weightWithoutBaseline) {
-    return `我还不知道${persona.callMe}之前的体重呢，告诉我现在多少斤，我就能帮你记下来。`;
+    return fresh.choose(
+      pick,
+      [
+        `我还不知道${persona.callMe}之前的体重呢，告诉我现在多少斤，我就能帮你记下来。`,
+        `之前的体重我还没有记录，先告诉我现在多少斤吧。`,
+      ],
+      AGAIN_PREFIXES,
+    );
   }
   const weight = facts.weight;
   if (!weight) return '';
   const now = kgText(weight.kg);
   if (weight.previousKg === null) {
-    return pick.pick([
-      `体重记下了：${now}，以后我帮你看着趋势。`,
-      `第一次记体重：${now}，我记住啦。`,
-    ]);
+    return fresh.choose(
+      pick,
+      [`体重记下了：${now}，以后我帮你看着趋势。`, `第一次记体重：${now}，我记住啦。`],
+      BILL_AGAIN,
+    );
   }
   const diff = kgChange(weight.kg, weight.previousKg);
   if (diff < 0) {
-    return pick.pick([
-      `体重${now}，比上次轻了${kgText(-diff)}，坚持得真好！`,
-      `记下了，${now}，又瘦了${kgText(-diff)}呢。`,
-    ]);
+    return fresh.choose(
+      pick,
+      [`体重${now}，比上次轻了${kgText(-diff)}。`, `记下了，${now}，又轻了${kgText(-diff)}。`],
+      BILL_AGAIN,
+    );
   }
   if (diff > 0) {
-    return pick.pick([
-      `体重${now}，比上次重了${kgText(diff)}，没关系，我们慢慢调整。`,
-      `记下了，${now}，多了${kgText(diff)}，最近要不要多走走？`,
-    ]);
-  }
-  return `体重${now}，和上次一样，保持得很稳。`;
-}
-
-function moodSentence(u: Understanding, persona: Persona, pick: Picker): string {
-  const { valence, label, cause } = u.mood;
-  const name = persona.callMe;
-  if (valence <= -0.2) {
-    const about = cause ? `${cause}，` : '';
-    const feeling = !label
-      ? '一定不好受吧'
-      : label.startsWith('心情')
-        ? `心情一定${label.slice(2)}吧`
-        : `一定很${label.replace(/^很/, '')}吧`;
-    const comfort: Record<SpeakingStyle, readonly string[]> = {
-      gentle: [
-        `${about}${feeling}。抱抱${name}，你已经很努力了。`,
-        `${about}${feeling}，想说什么我都听着。`,
+    return fresh.choose(
+      pick,
+      [
+        `体重${now}，比上次重了${kgText(diff)}，没关系，我们慢慢调整。`,
+        `记下了，${now}，多了${kgText(diff)}，最近要不要多走走？`,
       ],
-      lively: [
-        `${about}${feeling}！来，给${name}一个大大的拥抱～`,
-        `${about}${feeling}，我讲个笑话逗你开心好不好？`,
-      ],
-      cool: [
-        `${about}${feeling}。哼，谁让你不开心，我可记住了。`,
-        `${about}${feeling}……别硬撑，我又不会笑你。`,
-      ],
-      steady: [
-        `${about}${feeling}。先休息一下，事情总会过去的。`,
-        `${about}${feeling}，需要的话我们一起想想办法。`,
-      ],
-    };
-    return pick.pick(comfort[persona.style]);
-  }
-  if (valence >= 0.2) {
-    const about = cause ? `${cause}，` : '';
-    return pick.pick([
-      `${about}听到${name}这么开心，我也跟着开心起来了！`,
-      `${about}真为你高兴，今天的好心情我记下来了。`,
-      `${about}太好啦，${name}开心我就开心。`,
-    ]);
-  }
-  return '';
-}
-
-const TOPIC_PROMPTS: Record<string, readonly string[]> = {
-  工作: ['工作上的事要不要跟我说说？', '今天上班累不累？'],
-  感情: ['是和那个人有关的事吗？我很想听。', '感情的事慢慢说，我都在。'],
-  学业: ['学习辛苦啦，最近在忙什么课？', '考试加油，我相信你。'],
-  健康: ['身体最重要，记得多喝水、早点睡。', '最近有好好吃饭吗？'],
-  家人: ['家里人都还好吗？', '有空多陪陪家人呀。'],
-  钱: ['要不要我帮你看看今天花了多少？', '记账的事交给我就好。'],
-};
-
-function chatSentence(u: Understanding, persona: Persona, pick: Picker): string {
-  const name = persona.callMe;
-  if (u.greeting) {
-    return pick.pick(['我在呢，今天过得怎么样？', '见到你真好！有什么想和我分享的吗？']);
-  }
-  const topic = u.topics.find((t) => TOPIC_PROMPTS[t]);
-  if (topic) return pick.pick(TOPIC_PROMPTS[topic]!);
-  return pick.pick([
-    `${name}说的我都记在心里啦，还有什么想聊的吗？`,
-    `嗯，我在认真听。${name}今天心情怎么样？`,
-    `和${name}聊天总是很开心，再多说一点吧。`,
-    `原来是这样，${name}接下来有什么打算吗？`,
-  ]);
-}
-
-function relationPhrase(persona: Persona, pick: Picker): string {
-  if (!persona.myWhat) return '';
-  return pick.pick([
-    `作为${persona.callMe}的${persona.myWhat}，`,
-    '',
-    `身为你的${persona.myWhat}，`,
-  ]);
-}
-
-/** The reply text and the clip emotion for one exchange. */
-export function composeReply(facts: ReplyFacts, persona: Persona, seed: number): Reply {
-  const pick = new Picker(seed);
-  const u = facts.understanding;
-  const name = persona.callMe;
-  const parts: string[] = [];
-  let emotion: ReplyEmotion = 'thinking';
-
-  if (u.insult) {
-    parts.push(
-      pick.pick([
-        `呜……${name}这么说我有点难过，不过我还是会陪着你的。`,
-        `${name}是不是遇到烦心事了？说重话我也不走哦。`,
-      ]),
+      BILL_AGAIN,
     );
-    emotion = 'caring';
   }
+  return fresh.choose(
+    pick,
+    [`体重${now}，和上次一样，保持得很稳。`, `${now}，跟上次一样，很稳。`],
+    BILL_AGAIN,
+  );
+}
+
+/** The facts of the exchange, in order: removal, bookings or the day's totals, weights. */
+function factSentences(
+  facts: ReplyFacts,
+  persona: Persona,
+  pick: Picker,
+  fresh: Freshness,
+): string[] {
+  const u = facts.understanding;
+  const parts: string[] = [];
   if (facts.deleted) {
     parts.push(
-      `刚才那笔「${facts.deleted.cateName} ${yuanText(facts.deleted.amountFen)}」已经删掉了。`,
+      fresh.use(
+        `刚才那笔「${facts.deleted.cateName} ${yuanText(facts.deleted.amountFen)}」已经删掉了。`,
+      ),
     );
   } else if (facts.nothingToDelete) {
-    parts.push('现在还没有可以删掉的账哦。');
+    parts.push(
+      fresh.choose(
+        pick,
+        ['现在还没有可以删掉的账哦。', '还没有记过账，没有可删的。'],
+        AGAIN_PREFIXES,
+      ),
+    );
   }
   if (facts.recorded.length > 0) {
-    parts.push(recordedSentence(facts, persona, pick));
-    if (emotion === 'thinking') emotion = 'happy';
+    parts.push(recordedSentence(facts, pick, fresh));
   } else if (u.question === 'dayTotal' && facts.dayTotals) {
     const t = facts.dayTotals;
     parts.push(
       t.expensesFen === 0 && t.incomeFen === 0
-        ? `今天还没有记过账哦，${name}。`
-        : `今天支出${yuanText(t.expensesFen)}，收入${yuanText(t.incomeFen)}。`,
+        ? fresh.choose(
+            pick,
+            [`今天还没有记过账哦，${persona.callMe}。`, '今天还一笔账都没有记呢。'],
+            AGAIN_PREFIXES,
+          )
+        : fresh.choose(
+            pick,
+            [`今天支出${yuanText(t.expensesFen)}，收入${yuanText(t.incomeFen)}。`],
+            AGAIN_PREFIXES,
+          ),
     );
   } else if (facts.deleted && facts.dayTotals) {
-    parts.push(totalsPhrase(facts.dayTotals, pick));
+    parts.push(totalsPhrase(facts.dayTotals, pick, fresh));
   }
   if (u.question === 'weight') {
     parts.push(
       facts.lastWeight
-        ? `${name}最近一次记录的体重是${kgText(facts.lastWeight.kg)}（${monthDayText(facts.lastWeight.day)}）。`
-        : `还没有体重记录呢，上秤之后告诉我吧。`,
+        ? fresh.choose(
+            pick,
+            [
+              `${persona.callMe}最近一次记录的体重是${kgText(facts.lastWeight.kg)}（${monthDayText(facts.lastWeight.day)}）。`,
+            ],
+            AGAIN_PREFIXES,
+          )
+        : fresh.choose(
+            pick,
+            ['还没有体重记录呢，上秤之后告诉我吧。', '体重还没记过，称完告诉我就好。'],
+            AGAIN_PREFIXES,
+          ),
     );
   }
-  const weight = weightSentence(facts, persona, pick);
-  if (weight) {
-    parts.push(weight);
-    if (
-      facts.weight &&
-      facts.weight.previousKg !== null &&
-      facts.weight.kg > facts.weight.previousKg
-    ) {
-      emotion = 'caring';
-    } else if (emotion === 'thinking') {
-      emotion = 'happy';
+  const weight = weightSentence(facts, persona, pick, fresh);
+  if (weight) parts.push(weight);
+  return parts;
+}
+
+const CHEAP_MEAL = /泡面|方便面|面包|饼干|凑合|随便吃/;
+const RIDE = /打车|出租|网约车|滴滴|的士|快车/;
+const LATE = /半夜|凌晨|深夜|很晚|这么晚|加班到|末班/;
+const NO_APPETITE = /没胃口|吃不下|不想吃|没食欲|没什么胃口/;
+
+/** Which caring line the records call for, if any: a poor meal, a late ride, a worrying weight. */
+function careKind(
+  facts: ReplyFacts,
+  hour: number,
+  earlier: readonly string[],
+): keyof typeof CARE_LINES | null {
+  const text = facts.understanding.normalised;
+  const bills = facts.recorded;
+  if (bills.some((b) => b.cateKey === 'canyin' && b.amountFen >= -1500) && CHEAP_MEAL.test(text)) {
+    return 'meal';
+  }
+  const late = hour >= 22 || hour < 5 || LATE.test(text);
+  if (late && bills.some((b) => b.cateKey === 'jiaotong') && RIDE.test(text)) return 'lateRide';
+  const w = facts.weight;
+  if (
+    w &&
+    w.previousKg !== null &&
+    w.kg < w.previousKg &&
+    (NO_APPETITE.test(text) || earlier.some((t) => NO_APPETITE.test(t)))
+  ) {
+    return 'appetite';
+  }
+  if (bills.some((b) => b.amountFen > 0)) return 'income';
+  if (bills.some((b) => b.amountFen <= -100000)) return 'big';
+  return null;
+}
+
+const FILLER_START = /^(嗯+|啊+|哦+|哎+|唉+|呃+|那个|就是|其实|对了|话说|emm+)[，。]?/;
+const PARTICLE_END = /[啊呀呢吧哦啦嘛哈噢。，？]+$/;
+const MAX_ECHO = 14;
+
+/** The user's words, short enough to say back, turned to the character's side; or null. */
+export function echoOf(clause: string | null): string | null {
+  if (!clause) return null;
+  let text = clause;
+  for (let before = ''; before !== text;) {
+    before = text;
+    text = text.replace(FILLER_START, '');
+  }
+  text = text.replace(PARTICLE_END, '');
+  if (text.length < 2 || text.length > MAX_ECHO || /[？]/.test(text)) return null;
+  return flipPerspective(text);
+}
+
+const ACT_EMOTION: Record<DialogueAct, ReplyEmotion> = {
+  insult: 'caring',
+  apology: 'caring',
+  goodnight: 'caring',
+  thanks: 'shy',
+  reassurance: 'shy',
+  askSelf: 'happy',
+  advice: 'thinking',
+  praise: 'shy',
+  affection: 'shy',
+  tease: 'happy',
+  illness: 'caring',
+  lonely: 'caring',
+  bored: 'happy',
+  stress: 'caring',
+  badNews: 'caring',
+  goodNews: 'happy',
+  greeting: 'happy',
+  question: 'thinking',
+  statement: 'thinking',
+};
+
+/** Acts whose reply may end on one of the character's favourite phrases. */
+const COMFORTING = new Set<DialogueAct>([
+  'badNews',
+  'stress',
+  'illness',
+  'lonely',
+  'insult',
+  'apology',
+]);
+
+interface LineVars {
+  n: string;
+  e: string | null;
+  g: string;
+  me: string;
+  rel: string | null;
+}
+
+function render(line: string, vars: LineVars): string {
+  return line.replace(/\{(n|e|g|me|rel)\}/g, (_m, key: keyof LineVars) => vars[key] ?? '');
+}
+
+/** The lines the character has for an act, rendered; lines needing an absent echo or relation drop. */
+function actLines(reading: ActReading, persona: Persona, vars: LineVars): string[] {
+  const voice = persona.voice;
+  if (reading.act === 'askSelf' && reading.detail === 'who') {
+    return [...voice.intro, ...(vars.rel ? [`我是${voice.name}，是你的${vars.rel}呀。`] : [])];
+  }
+  if (reading.act === 'askSelf' && reading.detail === 'likes') return [...voice.likes];
+  if (reading.act === 'askSelf' && reading.detail === 'doing') return [...voice.doing];
+  const family =
+    ACT_LINES[`${reading.act}:${reading.detail}`] ??
+    ACT_LINES[reading.act] ??
+    ACT_LINES[reading.question ? 'question' : 'statement']!;
+  return family[persona.register]
+    .filter((l) => (vars.e || !l.includes('{e}')) && (vars.rel || !l.includes('{rel}')))
+    .map((l) => render(l, vars));
+}
+
+/** Most sentences a reply takes optional parts up to. */
+const MAX_SENTENCES = 3;
+
+/** Whether the reply still has room for one more part. */
+function fits(parts: readonly string[], extra: string): boolean {
+  const text = parts.join('') + extra;
+  return text.length <= REPLY_CHAR_BUDGET && sentencesOf(text).length <= MAX_SENTENCES;
+}
+
+/**
+ * Memory's line as it can be said now: as it is when fresh; else led in as something brought up again
+ * ("对了，…"), keeping only the sentences not said lately; null when nothing of it is left.
+ */
+function wovenLine(text: string, fresh: Freshness): string | null {
+  if (fresh.isFresh(text)) return text;
+  for (const lead of WEAVE_AGAIN) {
+    const left = sentencesOf(lead + text).filter((sentence) => fresh.isFresh(sentence));
+    if (left.length > 0) return left.join('');
+  }
+  return null;
+}
+
+/** The reply text, its clip emotion and the act it answered. */
+export function composeReply(
+  facts: ReplyFacts,
+  persona: Persona,
+  seed: number,
+  context: ReplyContext = {},
+): Reply {
+  const pick = new Picker(seed);
+  const recent = context.recentReplies ?? [];
+  const fresh = new Freshness(recent);
+  const u = facts.understanding;
+  const reading = readAct(u);
+  const hour = context.hour ?? 12;
+  const name = persona.callMe;
+  const register = persona.register;
+  const vars: LineVars = {
+    n: name,
+    e: echoOf(reading.clause),
+    g: HOUR_GREETINGS[partOfDay(hour)]!,
+    me: persona.characterName,
+    rel: persona.myWhat,
+  };
+
+  const factParts = factSentences(facts, persona, pick, fresh);
+  const hasFacts = factParts.length > 0;
+  const care = careKind(facts, hour, context.earlierUserTexts ?? []);
+  const careLine = care ? fresh.chooseFresh(pick, CARE_LINES[care][register]) : null;
+
+  // The answer: memory's when it has one, else the act's. A plain statement that was booked needs no
+  // more than the booking.
+  const memory = context.memory ?? null;
+  let main: string | null = null;
+  let ownLead: string | null = null;
+  if (memory?.answer) {
+    main = fresh.use(/[。！？]$/.test(memory.answer) ? memory.answer : `${memory.answer}。`);
+  } else if (!(hasFacts && (reading.act === 'statement' || reading.act === 'question'))) {
+    // A line's own interjection is taken off before the choice: it becomes the reply's one opener,
+    // in front of the address ("嗯，主人，慢慢说。", never "主人，嗯，慢慢说。"), and freshness is
+    // judged on what is left, which is what the reply repeats or not.
+    const lines = actLines(reading, persona, vars).map((line) => {
+      const lead = INTERJECTION.exec(line)?.[0] ?? null;
+      return { lead, body: lead ? line.slice(lead.length).replace(/^[，。！]/, '') : line };
+    });
+    const bodies = lines.map((l) => l.body);
+    // Lines that say the user's words back acknowledge the content; they go first while fresh.
+    const echoing = vars.e ? bodies.filter((l) => l.includes(vars.e!)) : [];
+    main =
+      fresh.chooseFresh(pick, echoing) ??
+      (hasFacts ? fresh.chooseFresh(pick, bodies) : fresh.choose(pick, bodies, AGAIN_PREFIXES));
+    const chosen = main;
+    if (!hasFacts) ownLead = lines.find((l) => chosen?.endsWith(l.body))?.lead ?? null;
+  }
+
+  const smallTalk = reading.act === 'statement' || reading.act === 'question';
+  let woven = memory?.weave ? wovenLine(memory.weave.text, fresh) : null;
+  if (woven) {
+    const lead = INTERJECTION.exec(woven)?.[0];
+    if (lead) woven = woven.slice(lead.length).replace(/^[，。！]/, '');
+    // A remembered line takes the place of small talk; memory's answer and the act's answer stay.
+    if (smallTalk && !memory?.answer && !hasFacts) {
+      main = null;
+      ownLead = lead ?? null;
     }
   }
-  const mood = moodSentence(u, persona, pick);
-  if (mood) {
-    parts.push(mood);
-    emotion = u.mood.valence < 0 ? 'caring' : 'happy';
+
+  const placesName = main !== null && !hasFacts && main.includes(name);
+  const voice = REGISTERS[register];
+  const caring = ACT_EMOTION[reading.act] === 'caring';
+  const openers = (caring ? voice.softOpeners : voice.openers).filter(
+    (o) => !recent[0]?.startsWith(o),
+  );
+  const opener =
+    ownLead ?? (openers.length > 0 && pick.chance(voice.openerRate) ? pick.pick(openers) : null);
+  const head = `${opener ? `${opener}，` : ''}${placesName ? '' : `${name}，`}`;
+
+  const parts = [head, ...factParts];
+  if (careLine && fits(parts, careLine)) parts.push(careLine);
+  if (main && (!hasFacts || fits(parts, main))) parts.push(main);
+  if (woven && (fits(parts, woven) || parts.length === 1)) parts.push(fresh.use(woven));
+  const topic = u.topics.find((t) => TOPIC_FOLLOW_UPS[t]);
+  if (
+    topic &&
+    !hasFacts &&
+    !main?.endsWith('？') &&
+    ['statement', 'stress', 'badNews'].includes(reading.act) &&
+    pick.chance(0.5)
+  ) {
+    const followUp = fresh.chooseFresh(pick, TOPIC_FOLLOW_UPS[topic]!);
+    if (followUp && fits(parts, followUp)) parts.push(followUp);
+  } else if (COMFORTING.has(reading.act) && pick.chance(0.5)) {
+    const favourite = fresh.chooseFresh(pick, persona.voice.favourites);
+    if (favourite && fits(parts, favourite)) parts.push(favourite);
   }
-  if (u.kind && !u.insult) {
-    parts.push(
-      pick.pick([
-        `${relationPhrase(persona, pick)}被${name}这么说，我会害羞的啦……`,
-        `${name}突然这么说，我脸都红了。`,
-        `嘿嘿，${name}也是我最重要的人。`,
-      ]),
-    );
-    emotion = 'shy';
+
+  let emotion: ReplyEmotion = ACT_EMOTION[reading.act];
+  if (smallTalk) {
+    const answered = memory?.answer && !memory.answer.startsWith('你还没告诉我');
+    emotion = hasFacts || answered || u.mood.valence >= 0.2 ? 'happy' : 'thinking';
   }
-  if (parts.length === 0) {
-    parts.push(chatSentence(u, persona, pick));
-    emotion = u.greeting ? 'happy' : 'thinking';
-  }
-  const opener = pick.pick(OPENERS[persona.style]);
-  const closer = parts.length > 1 || u.mood.valence < 0 ? pick.pick(CLOSERS[persona.style]) : '';
-  const relation = emotion === 'caring' ? relationPhrase(persona, pick) : '';
-  return {
-    text: `${opener}，${name}，${relation}${parts.join('')}${closer}`,
-    emotion,
-  };
+  const heavier =
+    facts.weight && facts.weight.previousKg !== null && facts.weight.kg > facts.weight.previousKg;
+  if ((careLine && care !== 'income') || heavier) emotion = 'caring';
+  return { text: parts.join(''), emotion, act: reading, facts: factParts.join('') };
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Schema } from './schema.ts';
+import { prepare } from './prepared.ts';
 import type {
   AccountRepository,
   FavorabilityChange,
@@ -21,9 +22,25 @@ export function safeEqualHex(a: string, b: string): boolean {
 
 const HOUR = 3600 * 1000;
 
+const liveSessionQuery = (db: Kysely<Schema>) =>
+  prepare(db, ['hash', 'now'], (db, v: { hash: string; now: number }) =>
+    db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .selectAll('u')
+      .where('s.token_hash', '=', v.hash)
+      .where('s.revoked', '=', 0)
+      .where('s.expires_at', '>', v.now),
+  );
+
 /** Users, sessions and sign-in codes over the shared query builder. */
 export class SqlAccounts implements AccountRepository {
-  constructor(private readonly db: Kysely<Schema>) {}
+  // Every signed request checks its session: the query is compiled once.
+  private readonly liveSession: ReturnType<typeof liveSessionQuery>;
+
+  constructor(private readonly db: Kysely<Schema>) {
+    this.liveSession = liveSessionQuery(db);
+  }
 
   async userById(id: number): Promise<UserRow | undefined> {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
@@ -141,14 +158,7 @@ export class SqlAccounts implements AccountRepository {
   }
 
   async sessionUser(token: string, now: number): Promise<UserRow | undefined> {
-    return this.db
-      .selectFrom('sessions as s')
-      .innerJoin('users as u', 'u.id', 's.user_id')
-      .selectAll('u')
-      .where('s.token_hash', '=', sha256(token))
-      .where('s.revoked', '=', 0)
-      .where('s.expires_at', '>', now)
-      .executeTakeFirst();
+    return (await this.liveSession({ hash: sha256(token), now }))[0];
   }
 
   async revokeSession(token: string): Promise<void> {

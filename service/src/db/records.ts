@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
 import type { Schema } from './schema.ts';
+import { prepare } from './prepared.ts';
 import type {
   DiaryEntry,
   FileRow,
@@ -29,9 +30,52 @@ const toWeight = (r: { day: string; kg: number; created_at: number }): WeightRec
   createdAt: r.created_at,
 });
 
+const diaryRowsQuery = (db: Kysely<Schema>) =>
+  prepare(
+    db,
+    ['userId', 'limit', 'offset'],
+    (db, v: { userId: number; limit: number; offset: number }) =>
+      db
+        .selectFrom('diary')
+        .select(['diary_id', 'day', 'content', 'created_at', 'updated_at'])
+        .where('user_id', '=', v.userId)
+        .orderBy('day', 'desc')
+        .limit(v.limit)
+        .offset(v.offset),
+  );
+
+const historyRowsQuery = (db: Kysely<Schema>) =>
+  prepare(
+    db,
+    ['userId', 'limit', 'offset'],
+    (db, v: { userId: number; limit: number; offset: number }) =>
+      db
+        .selectFrom('history')
+        .select([
+          'message_id',
+          'user_text',
+          'user_voice',
+          'robot_text',
+          'robot_voice',
+          'created_at',
+        ])
+        .where('user_id', '=', v.userId)
+        .orderBy('id', 'desc')
+        .limit(v.limit)
+        .offset(v.offset),
+  );
+
 /** The user's records over the shared query builder. */
 export class SqlRecords implements RecordRepository {
-  constructor(private readonly db: Kysely<Schema>) {}
+  // The pages the app reads on every visit to a list are compiled once.
+  private readonly diaryRows: ReturnType<typeof diaryRowsQuery>;
+
+  private readonly historyRows: ReturnType<typeof historyRowsQuery>;
+
+  constructor(private readonly db: Kysely<Schema>) {
+    this.diaryRows = diaryRowsQuery(db);
+    this.historyRows = historyRowsQuery(db);
+  }
 
   // Files
 
@@ -77,27 +121,13 @@ export class SqlRecords implements RecordRepository {
   }
 
   async history(userId: number, limit: number, offset: number): Promise<HistoryRow[]> {
-    return this.db
-      .selectFrom('history')
-      .select(['message_id', 'user_text', 'user_voice', 'robot_text', 'robot_voice', 'created_at'])
-      .where('user_id', '=', userId)
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
+    return this.historyRows({ userId, limit, offset });
   }
 
   // Diary
 
   async diaryPage(userId: number, limit: number, offset: number): Promise<DiaryEntry[]> {
-    const rows = await this.db
-      .selectFrom('diary')
-      .select(['diary_id', 'day', 'content', 'created_at', 'updated_at'])
-      .where('user_id', '=', userId)
-      .orderBy('day', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
+    const rows = await this.diaryRows({ userId, limit, offset });
     return rows.map((r) => ({
       diaryId: r.diary_id,
       day: r.day,

@@ -9,6 +9,11 @@ export type Payload = Record<string, unknown>;
 export interface RouteOptions {
   /** False for the sign-in routes, which run without a session. */
   auth: boolean;
+  /**
+   * JSON schemas of the payload keys, for the lists read most: the answer is then written by a
+   * serialiser compiled from them instead of the generic one. Keys not listed are not sent.
+   */
+  payload?: Record<string, unknown>;
 }
 
 /** Checks `base` and, for routes that need one, the session; returns the user. */
@@ -45,7 +50,22 @@ export function apiRoute(
   options: RouteOptions,
   handler: (req: ApiRequest) => Payload | Promise<Payload>,
 ): void {
-  app.post(`/v1${path}`, async (request: FastifyRequest) => {
+  const schema = options.payload
+    ? {
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              code: { type: 'integer' },
+              message: { type: 'string' },
+              ...options.payload,
+            },
+            required: ['code', 'message'],
+          },
+        },
+      }
+    : {};
+  app.post(`/v1${path}`, { schema }, async (request: FastifyRequest) => {
     const body = request.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       throw badParams('请求体必须是 JSON 对象');

@@ -82,17 +82,35 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: ServiceContext):
     };
   });
 
-  apiRoute(app, ctx, '/get_diary_list', { auth: true }, async ({ body, user }) => {
-    const { limit, offset } = paging(body);
-    return {
-      diary_list: (await records.diaryPage(user.id, limit, offset)).map((d) => ({
-        diary_id: d.diaryId,
-        week_day: weekdayOfDay(d.day),
-        content: d.content,
-        create_time: diaryTime(d.day, d.updatedAt, tz),
-      })),
-    };
-  });
+  const text = { type: 'string' };
+  const diaryList = {
+    diary_list: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { diary_id: text, week_day: text, content: text, create_time: text },
+        required: ['diary_id', 'week_day', 'content', 'create_time'],
+      },
+    },
+  };
+
+  apiRoute(
+    app,
+    ctx,
+    '/get_diary_list',
+    { auth: true, payload: diaryList },
+    async ({ body, user }) => {
+      const { limit, offset } = paging(body);
+      return {
+        diary_list: (await records.diaryPage(user.id, limit, offset)).map((d) => ({
+          diary_id: d.diaryId,
+          week_day: weekdayOfDay(d.day),
+          content: d.content,
+          create_time: diaryTime(d.day, d.updatedAt, tz),
+        })),
+      };
+    },
+  );
 
   apiRoute(app, ctx, '/get_bill_list_by_day', { auth: true }, async ({ body, user }) => {
     const day = parseDay(body.date);

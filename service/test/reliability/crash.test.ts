@@ -1,6 +1,6 @@
 // kill -9 in the middle of a stream of writes, 200 times: every write the service acknowledged is
 // still there afterwards and the database passes its integrity check. Several lanes (each its own
-// service process, port and data folder) run side by side to keep the wall time short.
+// service process, port, data folder and database) run side by side to keep the wall time short.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -8,8 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, expect, it } from 'vitest';
-import { makeBase, testEnv } from '../harness.ts';
+import { ENGINE, dropDatabase, freshDatabaseUrl, makeBase, testEnv } from '../harness.ts';
 
 const LANES = 8;
 const KILLS_PER_LANE = 25;
@@ -18,9 +19,11 @@ const IN_FLIGHT = 4;
 const main = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
 const children = new Set<ChildProcess>();
 const dirs: string[] = [];
-afterAll(() => {
+const databases: string[] = [];
+afterAll(async () => {
   for (const c of children) c.kill('SIGKILL');
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  for (const url of databases) await dropDatabase(url);
 });
 
 const freePort = () =>
@@ -31,11 +34,17 @@ const freePort = () =>
     });
   });
 
-async function start(dataDir: string, port: number): Promise<ChildProcess> {
+async function start(dataDir: string, databaseUrl: string, port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
     env: {
       ...process.env,
-      ...testEnv(dataDir, { PORT: String(port), LOG_LEVEL: 'fatal', TTS_ENGINE: 'none' }),
+      ...testEnv(dataDir, {
+        PORT: String(port),
+        LOG_LEVEL: 'fatal',
+        TTS_ENGINE: 'none',
+        DATABASE_URL: databaseUrl,
+        DATABASE_POOL_SIZE: '4',
+      }),
     },
     stdio: 'ignore',
   });
@@ -60,9 +69,17 @@ async function kill(child: ChildProcess) {
   await exited;
 }
 
-async function lane(index: number): Promise<{ acked: string[]; dataDir: string }> {
+interface Lane {
+  acked: string[];
+  dataDir: string;
+  databaseUrl: string;
+}
+
+async function lane(index: number): Promise<Lane> {
   const dataDir = mkdtempSync(join(tmpdir(), `lumeo-crash-${index}-`));
   dirs.push(dataDir);
+  const databaseUrl = await freshDatabaseUrl();
+  if (databaseUrl) databases.push(databaseUrl);
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const call = async (path: string, data: Record<string, unknown>, token = '') => {
@@ -74,7 +91,7 @@ async function lane(index: number): Promise<{ acked: string[]; dataDir: string }
     return (await res.json()) as Record<string, unknown>;
   };
 
-  let child = await start(dataDir, port);
+  let child = await start(dataDir, databaseUrl, port);
   const phone = `1380013${String(8000 + index)}`;
   await call('/send_code', { phone });
   const outbox = (await (await fetch(`${url}/dev/sms-outbox?phone=${phone}`)).json()) as {
@@ -85,7 +102,7 @@ async function lane(index: number): Promise<{ acked: string[]; dataDir: string }
   const acked: string[] = [];
   let n = 0;
   for (let round = 0; round < KILLS_PER_LANE; round++) {
-    if (round > 0) child = await start(dataDir, port);
+    if (round > 0) child = await start(dataDir, databaseUrl, port);
     let stop = false;
     let firstAck: () => void = () => undefined;
     const acknowledged = new Promise<void>((r) => (firstAck = r));
@@ -109,25 +126,46 @@ async function lane(index: number): Promise<{ acked: string[]; dataDir: string }
     await kill(child);
     await Promise.all(writers);
   }
-  return { acked, dataDir };
+  return { acked, dataDir, databaseUrl };
+}
+
+/** The texts of every kept exchange, after the engine's own consistency checks. */
+async function storedTexts({ dataDir, databaseUrl }: Lane): Promise<Set<string>> {
+  if (ENGINE === 'postgres') {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      // Every history row still has its user (the foreign keys held through the kills).
+      const orphans = await client.query(
+        'SELECT COUNT(*)::int AS n FROM history h LEFT JOIN users u ON u.id = h.user_id WHERE u.id IS NULL',
+      );
+      expect(orphans.rows[0]).toEqual({ n: 0 });
+      const rows = await client.query<{ user_text: string }>('SELECT user_text FROM history');
+      return new Set(rows.rows.map((r) => r.user_text));
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(join(dataDir, 'lumeo.sqlite3'));
+  try {
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    return new Set(
+      (db.prepare('SELECT user_text FROM history').all() as { user_text: string }[]).map(
+        (r) => r.user_text,
+      ),
+    );
+  } finally {
+    db.close();
+  }
 }
 
 it(`loses no acknowledged write across ${LANES * KILLS_PER_LANE} kills`, async () => {
   const results = await Promise.all(Array.from({ length: LANES }, (_, i) => lane(i)));
-  for (const { acked, dataDir } of results) {
-    expect(acked.length).toBeGreaterThanOrEqual(KILLS_PER_LANE);
-    const db = new Database(join(dataDir, 'lumeo.sqlite3'));
-    try {
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-      expect(db.pragma('foreign_key_check')).toEqual([]);
-      const stored = new Set(
-        (db.prepare('SELECT user_text FROM history').all() as { user_text: string }[]).map(
-          (r) => r.user_text,
-        ),
-      );
-      expect(acked.filter((t) => !stored.has(t))).toEqual([]);
-    } finally {
-      db.close();
-    }
+  for (const result of results) {
+    expect(result.acked.length).toBeGreaterThanOrEqual(KILLS_PER_LANE);
+    const stored = await storedTexts(result);
+    expect(result.acked.filter((t) => !stored.has(t))).toEqual([]);
   }
-}, 170_000);
+  // Each kill costs a process start; the lanes share the machine with the rest of the suite.
+}, 360_000);

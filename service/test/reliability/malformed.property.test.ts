@@ -194,7 +194,9 @@ describe('malformed bodies', () => {
       { numRuns: 100_000 },
     );
     expect((await s.call('/get_user_info', {}, token)).code).toBe(0);
-  }, 170_000);
+    // The suite runs on both storage engines side by side; on a busy machine this file gets a
+    // share of the processors only.
+  }, 360_000);
 
   it('answers 2,000 of them over HTTP and keeps serving', async () => {
     const samples = fc.sample(malformed, { numRuns: 2000, seed: 42 });

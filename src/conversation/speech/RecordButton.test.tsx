@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChannelArguments } from '../../platform/asr';
 import { RecordButton } from './RecordButton';
 import { fakeRecordButtonDeps } from './testing';
 
@@ -63,6 +64,33 @@ describe('RecordButton', () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(onRecognised).toHaveBeenCalledWith(expect.stringMatching(/^\/temp\/\d+\.wav$/), '你好');
     expect(button.style.transform).toBe('scale(1)');
+  });
+
+  it('looks busy and takes no press while the released sentence is recognised', async () => {
+    const { channel, button, onRecognised } = setup();
+    channel.answers['ASRController.stop'] = (args: ChannelArguments) => {
+      channel.callBack('onRecognising', { id: args.id });
+      return null;
+    };
+    fireEvent.pointerDown(button, { pointerId: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    fireEvent.pointerUp(button, { pointerId: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(screen.queryByTestId('record-busy') !== null).toBe(true);
+
+    fireEvent.pointerDown(button, { pointerId: 2 });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(channel.callsOf('ASRController.new')).toHaveLength(1);
+    expect(screen.queryByTestId('record-ring') === null).toBe(true);
+    fireEvent.pointerUp(button, { pointerId: 2 });
+
+    channel.callBack('onSuccess', { id: 1, text: '你好' });
+    channel.callBack('onStopRecord', { id: 1 });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(onRecognised).toHaveBeenCalledTimes(1);
+    expect(button.getAttribute('aria-busy')).toBe('false');
+    expect(screen.queryByTestId('record-busy') === null).toBe(true);
   });
 
   it('hands over its speak operation, and on leaving closes its voice and stops the recogniser', async () => {

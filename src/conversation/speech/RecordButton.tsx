@@ -23,15 +23,21 @@ export interface RecordButtonProps {
 }
 
 const BOX = 92;
+const CENTRE = BOX / 2;
 const BUTTON = 80;
 const RING_WIDTH = 3;
 const RING_RADIUS = BOX / 2 - RING_WIDTH / 2;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 const PRESSED_SCALE = 1.2;
+/** the busy arc: a quarter of the ring, turning at the pace of the screen's loading spinner */
+const BUSY_ARC = RING_LENGTH / 4;
+const BUSY_TURN = '0.9s';
 
 /**
  * The press-and-hold record button: a white translucent circle with a microphone that grows
- * while held, inside a ring that fills over the 10 s recording limit.
+ * while held, inside a ring that fills over the 10 s recording limit. While a released sentence
+ * is still being recognised, a quarter of the ring turns, the microphone dims and presses are
+ * not taken.
  */
 export function RecordButton({
   onRecognised,
@@ -95,6 +101,7 @@ export function RecordButton({
   };
 
   const ring = controller.ringAnimation.value;
+  const busy = controller.isRecognising;
   const scale = 1 + (PRESSED_SCALE - 1) * easeInOut(controller.pressAnimation.value);
   return (
     <div
@@ -108,23 +115,37 @@ export function RecordButton({
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
         aria-hidden
       >
-        {ring > 0 && (
+        {(busy || ring > 0) && (
           <circle
-            data-testid="record-ring"
-            cx={BOX / 2}
-            cy={BOX / 2}
+            data-testid={busy ? 'record-busy' : 'record-ring'}
+            cx={CENTRE}
+            cy={CENTRE}
             r={RING_RADIUS}
             fill="none"
             stroke="rgba(255, 255, 255, 0.8)"
             strokeWidth={RING_WIDTH}
-            strokeDasharray={`${RING_LENGTH * Math.min(1, ring)} ${RING_LENGTH}`}
-            transform={`rotate(-90 ${BOX / 2} ${BOX / 2})`}
-          />
+            strokeLinecap={busy ? 'round' : undefined}
+            strokeDasharray={`${busy ? BUSY_ARC : RING_LENGTH * Math.min(1, ring)} ${RING_LENGTH}`}
+            transform={`rotate(-90 ${CENTRE} ${CENTRE})`}
+          >
+            {busy && (
+              <animateTransform
+                attributeName="transform"
+                type="rotate"
+                from={`-90 ${CENTRE} ${CENTRE}`}
+                to={`270 ${CENTRE} ${CENTRE}`}
+                dur={BUSY_TURN}
+                repeatCount="indefinite"
+              />
+            )}
+          </circle>
         )}
       </svg>
       <button
         type="button"
         aria-label="按住说话"
+        aria-busy={busy}
+        aria-disabled={busy}
         onPointerDown={down}
         onPointerUp={up}
         onPointerCancel={up}
@@ -151,10 +172,10 @@ export function RecordButton({
           WebkitUserSelect: 'none',
           WebkitTouchCallout: 'none',
           WebkitTapHighlightColor: 'transparent',
-          cursor: 'pointer',
+          cursor: busy ? 'progress' : 'pointer',
         }}
       >
-        <Icon name="mic" size={40} color="rgba(255, 255, 255, 0.9)" />
+        <Icon name="mic" size={40} color={`rgba(255, 255, 255, ${busy ? 0.45 : 0.9})`} />
       </button>
     </div>
   );

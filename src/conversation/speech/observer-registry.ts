@@ -76,6 +76,9 @@ export class ObserverRegistry {
           }),
         });
         break;
+      case 'onRecognising':
+        observer.event({ kind: 'RECOGNISING' });
+        break;
       case 'onFailed':
         // A failed stream keeps its observer registered; only a normal end removes it.
         observer.fail(new RecogniserFailure(int(args.code), str(args.message), str(args.response)));

@@ -6,7 +6,9 @@ export type RecogniserHandle = number;
 export type RecognitionEvent =
   | { kind: 'SLICE' | 'SEGMENT'; sentenceId: number; sentenceText: string }
   | { kind: 'SUCCESS'; resultText: string }
-  | { kind: 'NOTIFY'; notice: string };
+  | { kind: 'NOTIFY'; notice: string }
+  /** the result now waits for the recording to be recognised as a whole (seconds, not frames) */
+  | { kind: 'RECOGNISING' };
 
 /** The recogniser reported a failure ("onFailed"); the text assembled so far is dropped. */
 export class RecogniserFailure extends Error {
@@ -27,7 +29,8 @@ export class RecogniserFailure extends Error {
 /**
  * Builds the utterance from the events in order of arrival. Slices and segments fill one entry
  * per sentence id (later ones of the same sentence replace earlier ones) and the text is all
- * entries in id order; a SUCCESS result replaces the text; a NOTIFY leaves it alone.
+ * entries in id order; a SUCCESS result replaces the text; a NOTIFY or RECOGNISING leaves it
+ * alone.
  */
 export class TextAssembler {
   private readonly sentences: string[] = [];
@@ -51,6 +54,7 @@ export class TextAssembler {
         this.current = event.resultText;
         break;
       case 'NOTIFY':
+      case 'RECOGNISING':
         break;
     }
     return this.current;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AsrFailureCode } from '../../platform/asr';
+import { AsrFailureCode, type ChannelArguments } from '../../platform/asr';
 import { FakeAsrChannel } from '../../platform/asr/testing';
 import { ObserverRegistry } from './observer-registry';
 import type { RecordButtonDeps } from './record-button-controller';
@@ -333,5 +333,106 @@ describe('runs that hand nothing on', () => {
       `错误码：${AsrFailureCode.alreadyShown} \n错误信息: 语音识别未开启 \n详细信息: `,
     );
     expect(deps.onRecognised).not.toHaveBeenCalled();
+  });
+});
+
+describe('while the released sentence is being recognised', () => {
+  /** one press that the recogniser answers with "onRecognising" at its stop, as the service's does */
+  async function releasedToTheService(overrides: Partial<RecordButtonDeps> = {}) {
+    const t = setup(overrides);
+    const busyShown: boolean[] = [];
+    t.button.subscribe(() => busyShown.push(t.button.isRecognising));
+    t.channel.answers['ASRController.stop'] = (args: ChannelArguments) => {
+      t.sdk(args.id as number, 'onRecognising');
+      return null;
+    };
+    t.button.press();
+    await settle();
+    t.sdk(1, 'onStartRecord');
+    await vi.advanceTimersByTimeAsync(2000);
+    t.button.release();
+    await settle();
+    return { ...t, busyShown };
+  }
+
+  it.each([
+    {
+      name: 'the sentence',
+      end: ['onSuccess', { text: '今天午饭三十块' }],
+      recognised: [[`/temp/${START}.wav`, '今天午饭三十块']],
+      toasts: [],
+    },
+    {
+      name: 'no speech',
+      end: ['onSuccess', { text: '' }],
+      recognised: [],
+      toasts: [[NO_SPEECH_TOAST]],
+    },
+    {
+      name: 'a failure',
+      end: ['onFailed', { code: AsrFailureCode.failed, message: '语音识别失败，请再说一遍' }],
+      recognised: [],
+      toasts: [['语音识别失败，请再说一遍']],
+    },
+  ] as const)(
+    'is busy until $name comes, takes no press meanwhile, and is ready after',
+    async ({ end, recognised, toasts }) => {
+      const { button, channel, deps, sdk, stops, busyShown, logs } = await releasedToTheService();
+      expect(button.isRecognising).toBe(true);
+      expect(busyShown).toContain(true);
+
+      // an impatient second press: no new recogniser, no release of the one still hearing
+      button.press();
+      await vi.advanceTimersByTimeAsync(500);
+      button.release();
+      expect(channel.callsOf('ASRController.new')).toHaveLength(1);
+      expect(channel.callsOf('ASRController.release')).toEqual([]);
+      expect(stops()).toEqual([1]);
+      expect(button.timeoutPending).toBe(false);
+      expect(button.ringAnimation.value).toBe(0);
+      expect(logs()).toContain('识别中，本次按下不录音');
+
+      sdk(1, end[0], end[1]);
+      if (end[0] === 'onSuccess') sdk(1, 'onStopRecord');
+      await settle();
+      expect(deps.onRecognised.mock.calls).toEqual(recognised);
+      expect(deps.toast.mock.calls).toEqual(toasts);
+      expect(button.isRecognising).toBe(false);
+      expect(busyShown.at(-1)).toBe(false);
+
+      button.press();
+      await settle();
+      expect(channel.callsOf('ASRController.release')).toEqual([{ id: 1 }]);
+      expect(channel.callsOf('ASRController.new')).toHaveLength(2);
+    },
+  );
+
+  it('hands the sentence on before the button looks ready again', async () => {
+    const seen: boolean[] = [];
+    const t = await releasedToTheService({
+      onRecognised: vi.fn(() => {
+        seen.push(t.button.isRecognising);
+      }),
+    });
+    t.sdk(1, 'onSuccess', { text: '你好' });
+    t.sdk(1, 'onStopRecord');
+    await settle();
+    expect(seen).toEqual([true]);
+    expect(t.button.isRecognising).toBe(false);
+  });
+
+  it('becomes busy after a 10 s time-out as after a release', async () => {
+    const { button, channel, sdk } = setup();
+    channel.answers['ASRController.stop'] = (args: ChannelArguments) => {
+      sdk(args.id as number, 'onRecognising');
+      return null;
+    };
+    button.press();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(button.isRecognising).toBe(true);
+    button.press();
+    await settle();
+    expect(channel.callsOf('ASRController.new')).toHaveLength(1);
   });
 });

@@ -16,6 +16,14 @@ export const RECOGNISER_FAILED_TOAST = '语音识别启动失败';
 /** A run that heard nothing: said, so that no press ends without a word. */
 export const NO_SPEECH_TOAST = '没有听到说话，请按住按钮再说一遍';
 
+/** One press's run, as the controller follows it. */
+interface Press {
+  /** released (or timed out) before its recogniser existed */
+  stopped: boolean;
+  /** its recogniser, once "ASRController.new" has answered */
+  recogniser?: number;
+}
+
 export interface RecordButtonDeps {
   channel: MethodChannel;
   registry: ObserverRegistry;
@@ -60,7 +68,9 @@ export class RecordButtonController {
   private readonly streams = new Map<number, RecogniserStream>();
   private readonly listeners = new Set<() => void>();
   /** presses whose recogniser does not exist yet, so their runs can honour an earlier stop */
-  private readonly unanswered = new Set<{ stopped: boolean }>();
+  private readonly unanswered = new Set<Press>();
+  /** the recogniser whose released recording is still being recognised, if any */
+  private recognising: number | null = null;
 
   constructor(private readonly deps: RecordButtonDeps) {
     const clock = deps.clock ?? (() => performance.now());
@@ -82,8 +92,21 @@ export class RecordButtonController {
     return this.timeout !== null;
   }
 
+  /**
+   * The released sentence is still being recognised (the service hears the whole recording
+   * after the stop, which takes seconds): the button shows it is busy and takes no press.
+   */
+  get isRecognising(): boolean {
+    return this.recognising !== null;
+  }
+
   press(): void {
-    const press = { stopped: false };
+    // A new run would release the recogniser still working on the last sentence and lose it.
+    if (this.recognising !== null) {
+      this.deps.log('识别中，本次按下不录音');
+      return;
+    }
+    const press: Press = { stopped: false };
     this.unanswered.add(press);
     void this.run(press);
     this.pressAnimation.forward();
@@ -141,15 +164,21 @@ export class RecordButtonController {
     this.listeners.clear();
   }
 
-  private async run(press: { stopped: boolean }): Promise<void> {
+  private async run(press: Press): Promise<void> {
     try {
       await this.runGranted(press);
     } finally {
       this.unanswered.delete(press);
+      // Cleared only once the sentence has been handed on (or the failure told), so the
+      // button never looks ready in between.
+      if (press.recogniser !== undefined && this.recognising === press.recogniser) {
+        this.recognising = null;
+        this.changed();
+      }
     }
   }
 
-  private async runGranted(press: { stopped: boolean }): Promise<void> {
+  private async runGranted(press: Press): Promise<void> {
     const { deps } = this;
     if (!(await deps.askPermission())) {
       // The home screen stays where it is; the prompt's settings dialog is the user's answer.
@@ -172,8 +201,13 @@ export class RecordButtonController {
       const id = await deps.channel.invokeMethod(AsrMethod.create, { ...this.config });
       if (typeof id !== 'number') throw new RecogniserFailure(-1, '', '');
       this.current = id;
+      press.recogniser = id;
       this.unanswered.delete(press);
       const stream = openRecogniserStream(deps.channel, deps.registry, id, (event) => {
+        if (event.kind === 'RECOGNISING') {
+          this.recognising = id;
+          this.changed();
+        }
         text = assembler.apply(event);
         this.logEvent(event, text);
       });

@@ -23,7 +23,7 @@ beforeEach(() => {
 });
 
 describe('the service recogniser', () => {
-  it('records, has the service hear the written recording, and reports as the SDK does', async () => {
+  it('records, says at the stop that the service is hearing it, and reports as the SDK does', async () => {
     const capture = fakeCapture({ honoursRate: true });
     const { recordings, heard } = serviceRecognising(async () => '今天午饭花了三十块钱');
     const channel = new ServiceAsrChannel({
@@ -45,6 +45,7 @@ describe('the service recogniser', () => {
 
     expect(calls).toEqual([
       { method: 'onStartRecord', arguments: { id: 3 } },
+      { method: 'onRecognising', arguments: { id: 3 } },
       { method: 'onAudioFile', arguments: { id: 3, code: 0, message: '/temp/2.wav' } },
       { method: 'onSuccess', arguments: { id: 3, text: '今天午饭花了三十块钱' } },
       { method: 'onStopRecord', arguments: { id: 3 } },
@@ -89,7 +90,7 @@ describe('the service recogniser', () => {
     await channel.invokeMethod('ASRController.release', { id });
     answer('太晚了');
     await new Promise((r) => setTimeout(r, 0));
-    expect(names()).toEqual(['onStartRecord', 'onAudioFile']);
+    expect(names()).toEqual(['onStartRecord', 'onRecognising', 'onAudioFile']);
   });
 });
 
@@ -111,6 +112,7 @@ describe('the browser recogniser with the service standing by', () => {
       );
       expect(heard).toEqual(['/temp/1.wav']);
       expect(names()).not.toContain('onFailed');
+      expect(names().filter((n) => n === 'onRecognising')).toHaveLength(1);
 
       const browsersBefore = ScriptedRecognition.instances.length;
       const second = await begin({ audio_file_path: '/temp/2.wav' });
@@ -123,11 +125,17 @@ describe('the browser recogniser with the service standing by', () => {
   );
 
   it.each([
-    { name: 'holds speech', fed: () => tone(16_000, 0.5), heard: ['/temp/1.wav'], text: '好的' },
-    { name: 'is silent', fed: () => silence(0.5), heard: [], text: '' },
+    {
+      name: 'holds speech',
+      fed: () => tone(16_000, 0.5),
+      heard: ['/temp/1.wav'],
+      text: '好的',
+      recognising: true,
+    },
+    { name: 'is silent', fed: () => silence(0.5), heard: [], text: '', recognising: false },
   ])(
     'after a browser that heard nothing, asks the service only when the recording $name',
-    async ({ fed, heard: expected, text }) => {
+    async ({ fed, heard: expected, text, recognising }) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       try {
         const { recordings, heard } = serviceRecognising(async () => '好的');
@@ -142,6 +150,11 @@ describe('the browser recogniser with the service standing by', () => {
         await vi.waitFor(() => expect(names().at(-1)).toBe('onStopRecord'));
         expect(heard).toEqual(expected);
         expect(calls.find((c) => c.method === 'onSuccess')?.arguments.text).toBe(text);
+        // Said only once the service is asked, after the browser's wait for its last results.
+        expect(names().includes('onRecognising')).toBe(recognising);
+        if (recognising) {
+          expect(names().indexOf('onRecognising')).toBeGreaterThan(names().indexOf('onAudioFile'));
+        }
       } finally {
         vi.useRealTimers();
       }

@@ -39,6 +39,12 @@ export const AsrCallback = {
   audioFile: 'onAudioFile',
   /** `size`: raw audio read by the SDK; not used by the app */
   read: 'read',
+  /**
+   * The recording is being recognised as a whole after the stop (the service's recognition);
+   * the whole result or the failure follows, seconds later. Only this side's recognisers send
+   * it: the cloud SDK and the browser's recognition have their result by the time they stop.
+   */
+  recognising: 'onRecognising',
 } as const;
 export type AsrCallbackName = (typeof AsrCallback)[keyof typeof AsrCallback];
 

@@ -90,6 +90,7 @@ class WebRecogniser {
   private recognitionEnded: (() => void) | null = null;
   /** the browser's recognition reported it cannot work; this run's recording goes to the service */
   private browserFailed = false;
+  private recognisingAnnounced = false;
 
   constructor(
     private readonly config: ChannelArguments,
@@ -206,6 +207,13 @@ class WebRecogniser {
     }
   }
 
+  /** Says once that the result now waits for the service, so the app can show it is working. */
+  private announceRecognising() {
+    if (this.recognisingAnnounced) return;
+    this.recognisingAnnounced = true;
+    this.call(AsrCallback.recognising);
+  }
+
   async stop() {
     if (this.state === 'starting' || this.state === 'idle') {
       this.stopWanted = true;
@@ -213,6 +221,11 @@ class WebRecogniser {
     }
     if (this.state !== 'recording') return;
     this.state = 'stopping';
+    // Known at once when no browser recognition is (still) listening; said before the
+    // recording is written, so that no moment after the release looks idle.
+    if (this.deps.recordings && (this.setup.browser === null || this.browserFailed)) {
+      this.announceRecognising();
+    }
     const recognition = this.recognition;
     const ended = new Promise<void>((resolve) => {
       // Nothing to wait for when no browser recognition is listening (any more).
@@ -268,6 +281,7 @@ class WebRecogniser {
         this.fail(RECORDING_WRITE_FAILED_MESSAGE);
         return;
       }
+      this.announceRecognising();
       try {
         text = await recordings.recognise(written);
       } catch (error) {

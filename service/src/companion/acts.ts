@@ -1,0 +1,242 @@
+/**
+ * What the user is doing with a sentence (greeting, saying goodnight, asking for advice, telling bad
+ * news …), so that the reply answers it instead of filling in. Patterns are data, read in order: the
+ * first act that matches, unnegated, wins. A question is told apart from a statement, because a
+ * question wants an answer and a statement wants its content acknowledged.
+ */
+import type { Understanding } from './understand.ts';
+
+export type DialogueAct =
+  | 'insult'
+  | 'apology'
+  | 'goodnight'
+  | 'thanks'
+  | 'reassurance'
+  | 'askSelf'
+  | 'advice'
+  | 'praise'
+  | 'affection'
+  | 'tease'
+  | 'illness'
+  | 'lonely'
+  | 'bored'
+  | 'stress'
+  | 'badNews'
+  | 'goodNews'
+  | 'greeting'
+  | 'question'
+  | 'statement';
+
+/** Each act in a few words, for a language model that writes the reply. */
+export const ACT_DESCRIPTIONS: Record<DialogueAct, string> = {
+  insult: '说了重话',
+  apology: '在道歉',
+  goodnight: '在道晚安，要去睡了',
+  thanks: '在道谢',
+  reassurance: '想确认你会一直在、在乎他',
+  askSelf: '在问你自己的事',
+  advice: '想听你的建议，请给一个具体的建议或一个有帮助的问题',
+  praise: '在夸你',
+  affection: '在表达喜欢或想念',
+  tease: '在逗你、开玩笑',
+  illness: '身体不舒服',
+  lonely: '觉得孤单或想家',
+  bored: '觉得无聊',
+  stress: '很累、压力大',
+  badNews: '说了一件难过的事',
+  goodNews: '说了一件开心的事',
+  greeting: '在打招呼',
+  question: '问了一个问题，请回答它',
+  statement: '在讲一件事，请就内容回应',
+};
+
+export interface ActReading {
+  act: DialogueAct;
+  /** Which kind of the act, where replies differ by it: greeting 'morning', advice 'food' … */
+  detail: string | null;
+  /** The sentence asks something. */
+  question: boolean;
+  /** The clause the act was read from, for an echo of the user's words; null when none fits. */
+  clause: string | null;
+}
+
+/** Words just before a match that deny it: 不无聊, 没生病, 不想睡. */
+const NEGATION_BEFORE = /(不|没|没有|别|不是|不用|不想|不要|才不|一点都不|一点也不)$/;
+
+interface ActPattern {
+  act: DialogueAct;
+  detail?: string;
+  pattern: RegExp;
+  /** Only when the sentence is a question or asks for help outright. */
+  needsQuestion?: boolean;
+  /** Negation before the match does not deny it (the pattern already holds its own). */
+  negationInside?: boolean;
+}
+
+const PATTERNS: readonly ActPattern[] = [
+  { act: 'apology', pattern: /对不起|抱歉|不好意思|我错了|原谅我|sorry/, negationInside: true },
+  {
+    act: 'goodnight',
+    pattern: /晚安|我(先|要|去|该)睡了?|去睡觉|睡觉了|要睡了|该睡了|先睡了|准备睡|困了.{0,2}睡/,
+  },
+  { act: 'thanks', pattern: /谢谢|感谢|多谢|谢啦|谢了|thank/ },
+  {
+    act: 'reassurance',
+    detail: 'stay',
+    pattern:
+      /(会|能|要)(一直|永远|always)?(陪|在)(着)?我|你(会|不会|可别|是不是)?(离开|丢下|不要)我|你会一直在|你还会在|你会走吗|会不会(离开|走)/,
+    negationInside: true,
+  },
+  {
+    act: 'reassurance',
+    detail: 'love',
+    pattern: /你(还|到底|真的)?(爱|喜欢|在乎)我(吗|么|嘛|不|？|$)|你是不是(讨厌|嫌弃|烦)我/,
+    negationInside: true,
+  },
+  { act: 'askSelf', detail: 'who', pattern: /你是谁|你叫什么|你的名字|你是(什么|啥)人/ },
+  { act: 'askSelf', detail: 'robot', pattern: /你是(机器人|ai|人工智能|真人|真的人)/ },
+  {
+    act: 'askSelf',
+    detail: 'likes',
+    pattern: /你(最)?喜欢(什么|啥|干什么|做什么|吃什么)|你的爱好|你(平时)?爱(吃|干|做|玩)(什么|啥)/,
+  },
+  {
+    act: 'askSelf',
+    detail: 'doing',
+    pattern: /你(现在|刚才|今天|在)?(干嘛|干什么|做什么|忙什么|干啥|做啥|忙啥)/,
+  },
+  { act: 'askSelf', detail: 'age', pattern: /你(多大|几岁|多少岁)/ },
+  {
+    act: 'askSelf',
+    detail: 'feeling',
+    pattern: /你(今天|最近)?(过得|心情)?(怎么样|好吗|还好吗|累不累|开心吗)/,
+  },
+  {
+    act: 'advice',
+    detail: 'place',
+    pattern: /去哪|哪里好玩|哪儿好玩|(周末|放假|假期).{0,4}(干嘛|干什么|做什么|玩什么|去哪)/,
+    needsQuestion: true,
+  },
+  { act: 'advice', detail: 'food', pattern: /吃(什么|啥)|吃点(什么|啥)/, needsQuestion: true },
+  {
+    act: 'advice',
+    detail: 'job',
+    pattern: /(要不要|该不该|应不应该|是不是该|想不想)(辞职|跳槽|离职|换工作|换个工作)/,
+  },
+  {
+    act: 'advice',
+    detail: 'general',
+    pattern:
+      /怎么办|咋办|给.{0,3}建议|我(该|应该)怎么|你说我(该|应该|要)|推荐.{0,4}(一下|个|点)|出出主意/,
+  },
+  {
+    act: 'praise',
+    pattern:
+      /你(真|好|太|很|超|最|挺)(好|棒|聪明|可爱|厉害|贴心|温柔|懂我|帅|漂亮|好看|有趣|暖)|你最好了|你是最(好|棒)的|夸夸你/,
+  },
+  { act: 'affection', pattern: /爱你|喜欢你|想你|抱抱|么么|亲亲|陪陪我/ },
+  {
+    act: 'tease',
+    pattern:
+      /逗你|骗你的|开玩笑|你猜|略略|你吃醋|你(是不是)?(害羞|脸红)|不告诉你|就不告诉|偏不|哈哈哈/,
+  },
+  {
+    act: 'illness',
+    pattern:
+      /生病|病了|感冒|发烧|咳嗽|头疼|头痛|肚子疼|胃疼|牙疼|不舒服|嗓子疼|拉肚子|过敏|去医院|吃药|打针|没胃口/,
+  },
+  { act: 'lonely', detail: 'homesick', pattern: /想家|想回家|想(我)?(妈|爸)|想念家/ },
+  {
+    act: 'lonely',
+    detail: 'alone',
+    pattern: /孤独|寂寞|孤单|没人陪|没人理|没有人陪|一个人(好|很|有点|挺)/,
+  },
+  { act: 'bored', pattern: /无聊|没意思|好闲|闲得|没事干|没事做|闷得慌|没劲/ },
+  {
+    act: 'stress',
+    pattern:
+      /压力|加班|好累|很累|太累|累死|累了|心累|忙死|好忙|太忙|焦虑|熬夜|通宵|赶工|deadline|ddl|睡不着|失眠|烦死|崩溃/,
+  },
+  {
+    act: 'badNews',
+    pattern:
+      /失恋|分手|被.{0,6}(骂|批评|训|欺负|骗)|挂科|考砸|没考好|没过|挂了|丢了|被偷|迟到|扣钱|扣工资|吵架|吵了|失业|被裁|裁员|倒霉|难过|伤心|想哭|哭了|委屈/,
+  },
+  {
+    act: 'goodNews',
+    pattern:
+      /升职|加薪|涨工资|通过了|考过了|拿到offer|中奖|表白成功|脱单|考上|奖金|被夸|放假|好消息|成功了|开心|高兴/,
+  },
+];
+
+const GREETING =
+  /^(你好(?!吗|棒|厉害|可爱|聪明|帅|漂亮|好看|温柔|贴心|暖|有趣)|您好|早上好|早安|早啊|早呀|早。|早$|上午好|中午好|下午好|晚上好|你在吗|在吗|在不在|嗨|哈喽|hi|hello|hey)/;
+const GREETING_DETAIL: readonly [RegExp, string][] = [
+  [/^(早上好|早安|早)/, 'morning'],
+  [/^上午好/, 'morning'],
+  [/^中午好/, 'noon'],
+  [/^下午好/, 'afternoon'],
+  [/^晚上好/, 'evening'],
+];
+
+const QUESTION_WORDS =
+  /什么|怎么|为什么|为啥|哪|谁|几|多少|要不要|能不能|会不会|是不是|好不好|行不行|可不可以|该不该|咋|吗|么$|嘛$|呢$/;
+
+/** The sentence asks something: a question mark, a question particle or a question word. */
+export function isQuestion(normalised: string): boolean {
+  // 没什么, 不怎么 and 去哪都行 deny or generalise; they ask nothing.
+  const text = normalised.replace(
+    /没什么|不怎么|多少有点|(什么|哪里|哪儿|哪|谁|怎么).{0,4}(都|也)/g,
+    '',
+  );
+  return text.includes('？') || QUESTION_WORDS.test(text.replace(/[。，]+$/, ''));
+}
+
+/** The first unnegated match of a pattern in a text. */
+function saidPlainly(text: string, entry: ActPattern): boolean {
+  const global = new RegExp(entry.pattern.source, 'g');
+  for (const match of text.matchAll(global)) {
+    if (entry.negationInside) return true;
+    const before = text.slice(Math.max(0, match.index - 4), match.index);
+    if (!NEGATION_BEFORE.test(before)) return true;
+  }
+  return false;
+}
+
+const ASKS_FOR_HELP = /建议|推荐|怎么办|主意|帮我(想|选)/;
+
+/** What the user does with the sentence, from its understanding. */
+export function readAct(u: Understanding): ActReading {
+  const text = u.normalised;
+  const question = isQuestion(text);
+  if (u.insult) return { act: 'insult', detail: null, question, clause: null };
+  const greeting = GREETING.exec(text);
+  // A greeting followed by more ("你好，我今天好累") is answered for the more.
+  const rest = greeting ? text.slice(greeting[0].length).replace(/^[，。？啊呀呢]+/, '') : text;
+  for (const entry of PATTERNS) {
+    if (entry.needsQuestion && !question && !ASKS_FOR_HELP.test(text)) continue;
+    if (saidPlainly(rest, entry)) {
+      const clause = u.clauses.find((c) => entry.pattern.test(c.text))?.text ?? null;
+      return { act: entry.act, detail: entry.detail ?? null, question, clause };
+    }
+  }
+  if (greeting) {
+    const detail = GREETING_DETAIL.find(([p]) => p.test(text))?.[1] ?? 'plain';
+    return { act: 'greeting', detail, question: false, clause: null };
+  }
+  const clause = u.mood.cause ?? u.clauses[0]?.text ?? null;
+  if (u.mood.valence <= -0.3) return { act: 'badNews', detail: null, question, clause };
+  if (u.mood.valence >= 0.3) return { act: 'goodNews', detail: null, question, clause };
+  return { act: question ? 'question' : 'statement', detail: null, question, clause };
+}
+
+export type PartOfDay = 'morning' | 'noon' | 'afternoon' | 'evening' | 'night';
+
+/** The part of the day an hour (0–23, the service's zone) falls in. */
+export function partOfDay(hour: number): PartOfDay {
+  if (hour >= 5 && hour < 11) return 'morning';
+  if (hour >= 11 && hour < 14) return 'noon';
+  if (hour >= 14 && hour < 18) return 'afternoon';
+  if (hour >= 18 && hour < 23) return 'evening';
+  return 'night';
+}
