@@ -162,6 +162,9 @@ test('an older page comes in above without moving the exchange in view', async (
       })
       .toBe(0);
   await toTop();
+  // The jump to the top passes the rows faster than anyone reads them: the list stands boxes in
+  // for them on the way and draws every row again once the scroll rests.
+  await expect(history.locator('.paged-list-placeholder')).toHaveCount(0);
   await expect(entry(2)).toBeInViewport();
   const before = (await entry(2).boundingBox())!.y;
   await pullDown(page, (await scroller.boundingBox())!);
