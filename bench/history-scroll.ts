@@ -12,7 +12,15 @@ import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { launchChromium } from './browser.ts';
-import { RATES, rateLabel, recordFrames, worstOf, type FrameRun } from './scroll.ts';
+import {
+  medianRun,
+  RATES,
+  rateLabel,
+  recordFrames,
+  ROUNDS,
+  worstOf,
+  type FrameRun,
+} from './scroll.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const pictures = join(here, '..', 'public', 'assets', 'images');
@@ -130,6 +138,13 @@ async function scrollRun(page: Page, count: number): Promise<Run> {
   };
 }
 
+/** The distance and time of the median run by distance, for the log line. */
+function middleTrip(runs: readonly Run[]): Pick<Run, 'scrolledPx' | 'ms'> {
+  const sorted = [...runs].sort((a, b) => a.scrolledPx - b.scrolledPx);
+  const run = sorted[sorted.length >> 1];
+  return { scrolledPx: run?.scrolledPx ?? 0, ms: run?.ms ?? 0 };
+}
+
 function line(name: string, run: Run): string {
   return (
     `${name}: ${run.longTasks.length} long tasks (worst ${worstOf(run).toFixed(0)} ms), ` +
@@ -158,8 +173,14 @@ export async function historyScroll(): Promise<void> {
     for (const rate of RATES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const label = rateLabel(rate);
-      const baseline = await scrollRun(page, 0);
-      const history = await scrollRun(page, EXCHANGES);
+      const baselines: Run[] = [];
+      const histories: Run[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        baselines.push(await scrollRun(page, 0));
+        histories.push(await scrollRun(page, EXCHANGES));
+      }
+      const baseline = { ...medianRun(baselines), ...middleTrip(baselines) };
+      const history = { ...medianRun(histories), ...middleTrip(histories) };
       console.log(line(`history-scroll baseline, plain tall page${label}`, baseline));
       console.log(line(`history-scroll ${EXCHANGES} exchanges${label}`, history));
       console.log(

@@ -2,8 +2,10 @@
 // what one frame of a run does to each of them. The page is opened with `?case=<name>`; it sets
 // `window.benchSteps` to a promise of the step function, which the runner calls once a frame until
 // it answers false.
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigationStack, NavigatorView, type ScreenTable } from '../src/core/navigation';
+import type { LoadOutcome } from '../src/core/paged';
 import type { BillDay, DiaryEntry, MemoryItem } from '../src/core/records';
 import { ServiceClient, setServiceClient } from '../src/core/service';
 import { BookkeepingScreen } from '../src/records';
@@ -147,6 +149,15 @@ function inMemoryClient(): ServiceClient {
   });
 }
 
+/** Loads every page, draws the list over them and scrolls it down to its end. */
+async function loadedList(loader: { loadNext(): Promise<LoadOutcome> }, list: ReactNode) {
+  while ((await loader.loadNext()) === 'success') {
+    // every page, before the list is drawn
+  }
+  root.render(list);
+  return scrollDown(await longScroller());
+}
+
 /** Each case: mount it, wait until it is ready, and hand back what one frame does. */
 const CASES: Record<string, () => Promise<Step>> = {
   /** Nothing to draw: a tall empty box scrolled by the same loop (the baseline). */
@@ -159,33 +170,21 @@ const CASES: Record<string, () => Promise<Step>> = {
   },
 
   /** The bill details: 2,000 days with one to three bills each, all pages loaded. */
-  details: async () => {
+  details: () => {
     const loader = detailsLoader(pages(billDays(2000)));
-    while ((await loader.loadNext()) === 'success') {
-      // every page, before the list is drawn
-    }
-    root.render(<BillDetailsTab loader={loader} />);
-    return scrollDown(await longScroller());
+    return loadedList(loader, <BillDetailsTab loader={loader} />);
   },
 
   /** The diary: 2,000 entries of one to four paragraphs, all pages loaded. */
-  diary: async () => {
+  diary: () => {
     const loader = diaryLoader(pages(diaryEntries(2000)));
-    while ((await loader.loadNext()) === 'success') {
-      // every page, before the list is drawn
-    }
-    root.render(<DiaryScreen loader={loader} />);
-    return scrollDown(await longScroller());
+    return loadedList(loader, <DiaryScreen loader={loader} />);
   },
 
   /** The memory list: 2,000 remembered facts, all pages loaded. */
-  memories: async () => {
+  memories: () => {
     const loader = memoryLoader(pages(memories(2000)));
-    while ((await loader.loadNext()) === 'success') {
-      // every page, before the list is drawn
-    }
-    root.render(<MemoryScreen loader={loader} />);
-    return scrollDown(await longScroller());
+    return loadedList(loader, <MemoryScreen loader={loader} />);
   },
 
   /**

@@ -21,6 +21,11 @@ const HARNESS = '/__lists/';
 const MAX_FRAMES = 2000;
 /** The CPU speeds every case runs at: as it is, and 4× slower. */
 export const RATES = [1, 4] as const;
+/**
+ * Runs of each case at each speed. Long tasks are wall-clock: a busy machine adds a stray one now
+ * and then (even to the empty page), so each figure is the median of its runs.
+ */
+export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 export interface ListCase {
   /** The case's name in `list-harness.tsx`. */
@@ -43,6 +48,25 @@ export interface FrameRun {
   frameP50: number;
   frameP95: number;
   maxNodes: number;
+}
+
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
+
+/**
+ * The median run of several: the long tasks of the run with the median count (its worst task
+ * breaking ties), and the median of each frame figure.
+ */
+export function medianRun(runs: readonly FrameRun[]): FrameRun {
+  const byTasks = [...runs].sort(
+    (a, b) => a.longTasks.length - b.longTasks.length || worstOf(a) - worstOf(b),
+  );
+  return {
+    frames: middle(runs.map((r) => r.frames)),
+    longTasks: byTasks[byTasks.length >> 1]?.longTasks ?? [],
+    frameP50: middle(runs.map((r) => r.frameP50)),
+    frameP95: middle(runs.map((r) => r.frameP95)),
+    maxNodes: Math.max(0, ...runs.map((r) => r.maxNodes)),
+  };
 }
 
 /** The slowdown's label in figure names: nothing at full speed. */
@@ -186,12 +210,22 @@ export async function scrollBench(): Promise<void> {
   const files = await bundle();
   const browser = await launchChromium();
   try {
-    console.log('scroll: long tasks and frame times, one step a frame (same run, same CPU speed)');
+    console.log(
+      `scroll: long tasks and frame times, one step a frame (same run, same CPU speed, ` +
+        `median of ${ROUNDS})`,
+    );
     for (const rate of RATES) {
-      const baseline = await run(browser, files, 'empty', rate);
+      // Rounds go over every case in turn, so a busy spell of the machine spreads over all.
+      const runs = new Map<string, FrameRun[]>();
+      for (let round = 0; round < ROUNDS; round += 1) {
+        for (const id of ['empty', ...CASES.map((c) => c.id)]) {
+          runs.set(id, [...(runs.get(id) ?? []), await run(browser, files, id, rate)]);
+        }
+      }
+      const baseline = medianRun(runs.get('empty') ?? []);
       console.log(frameLine(`empty page (baseline)${rateLabel(rate)}`, baseline));
       for (const listCase of CASES) {
-        const result = await run(browser, files, listCase.id, rate);
+        const result = medianRun(runs.get(listCase.id) ?? []);
         console.log(frameLine(`${listCase.doing}${rateLabel(rate)}`, result, baseline));
         recordFrames(listCase.doing, rate, result, baseline);
       }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { BillDay } from '../core/records';
 import { AppendList, PagedListLoader } from '../core/paged';
 import { getBillDetailList } from '../core/service';
@@ -18,7 +18,8 @@ export function detailsLoader(
   });
 }
 
-export function DetailRow({ entry }: { entry: DetailEntry }) {
+/** One row; drawn again only when its entry changes, not on every frame the list scrolls. */
+export const DetailRow = memo(function DetailRow({ entry }: { entry: DetailEntry }) {
   if (entry.kind === 'day') {
     const { date, sums } = dayHeaderTexts(entry);
     return (
@@ -35,7 +36,7 @@ export function DetailRow({ entry }: { entry: DetailEntry }) {
       </div>
     </div>
   );
-}
+});
 
 /** The tab "明细": every bill, page by page, under a header per day with its sums. */
 export function BillDetailsTab({

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { DiaryEntry } from '../core/records';
 import { AppendList, PagedListLoader } from '../core/paged';
 import { getDiaryList } from '../core/service';
@@ -16,9 +16,10 @@ export function diaryLoader(
 
 /**
  * One entry: the weekday and date worked out from `create_time` (the service's `week_day` is not
- * used), over a card holding up to 100 lines. A time that is not a date shows as it came.
+ * used), over a card holding up to 100 lines. A time that is not a date shows as it came. Drawn
+ * again only when its entry changes, not on every frame the list scrolls.
  */
-export function DiaryCard({ entry }: { entry: DiaryEntry }) {
+export const DiaryCard = memo(function DiaryCard({ entry }: { entry: DiaryEntry }) {
   const day = serviceDay(entry.create_time);
   return (
     <div className="rec-diary-entry">
@@ -29,7 +30,7 @@ export function DiaryCard({ entry }: { entry: DiaryEntry }) {
       <div className="rec-diary-card">{entry.content ?? ''}</div>
     </div>
   );
-}
+});
 
 /** "主人的心情日记簿": the character's diary about the user, page by page. */
 export function DiaryScreen({ loader: given }: { loader?: PagedListLoader<DiaryEntry> }) {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { showConfirmDialog } from '../core/dialogs';
 import type { MemoryItem } from '../core/records';
 import { AppendList, PagedListLoader } from '../core/paged';
@@ -80,8 +80,17 @@ export async function forgetMemory(
   return true;
 }
 
-/** One remembered fact: the day it was told over a card with the fact and its delete action. */
-export function MemoryCard({ item, onForget }: { item: MemoryItem; onForget: () => void }) {
+/**
+ * One remembered fact: the day it was told over a card with the fact and its delete action. Drawn
+ * again only when its fact changes, not on every frame the list scrolls.
+ */
+export const MemoryCard = memo(function MemoryCard({
+  item,
+  onForget,
+}: {
+  item: MemoryItem;
+  onForget: (item: MemoryItem) => void;
+}) {
   const day = serviceDay(item.created_at);
   return (
     <div className="rec-diary-entry">
@@ -90,13 +99,13 @@ export function MemoryCard({ item, onForget }: { item: MemoryItem; onForget: () 
       </div>
       <div className="rec-memory-card">
         <span className="rec-memory-text">{item.text ?? ''}</span>
-        <button type="button" className="rec-memory-forget" onClick={onForget}>
+        <button type="button" className="rec-memory-forget" onClick={() => onForget(item)}>
           删除
         </button>
       </div>
     </div>
   );
-}
+});
 
 /** "TA记得的事": what the companion remembers about the user, page by page, each forgettable. */
 export function MemoryScreen({
@@ -109,6 +118,10 @@ export function MemoryScreen({
   const [loader] = useState(() => given ?? memoryLoader());
   const items = useObservable(loader.items);
   const status = useObservable(loader.status);
+  const onForget = useCallback(
+    (item: MemoryItem) => void forgetMemory(loader, item, forget),
+    [loader, forget],
+  );
   useFirstShow(() => void loader.loadNext());
   return (
     <PageBackground veil={false}>
@@ -120,9 +133,7 @@ export function MemoryScreen({
           <AppendList
             loader={loader}
             computeItemKey={(i, item) => item.memory_id ?? i}
-            itemContent={(_, item) => (
-              <MemoryCard item={item} onForget={() => void forgetMemory(loader, item, forget)} />
-            )}
+            itemContent={(_, item) => <MemoryCard item={item} onForget={onForget} />}
           />
         )}
       </div>
