@@ -19,16 +19,15 @@ const engine: Engine = {
       cateName: '餐饮',
       desc: '午饭',
     });
-    const st = await store.favorabilityState();
-    await store.saveFavorabilityState({
-      favorability: st.favorability + 2,
+    const st = await store.updateFavorability((s) => ({
+      favorability: s.favorability + 2,
       day: input.today,
       gainedToday: 2,
-    });
+    }));
     return {
       replyText: '记下啦',
       emotion: input.text.includes('害羞') ? 'shy' : 'happy',
-      favorability: st.favorability + 2,
+      favorability: st.favorability,
       voiceWav: reply,
     };
   },

@@ -2,26 +2,25 @@
 // service: what one knows the other knows, and requests racing through both are settled by the
 // database. (Two SQLite instances would need two processes; the suite's instances share one.)
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { applyFavorability, DAILY_GAIN_CAP } from '../src/companion/favorability.ts';
 import type { Engine } from '../src/engine/types.ts';
 import { ENGINE, outboxCode, startService, wav, type Running } from './harness.ts';
 
 const ROUNDS = 40;
 
-/** A reply engine that gains two points, after a pause long enough for another exchange to overlap. */
+/**
+ * A reply engine that gains two points under the daily cap, after a pause long enough for another
+ * exchange to overlap it.
+ */
 const slowGain: Engine = {
   async chat(input, store) {
-    const st = await store.favorabilityState();
+    await store.favorabilityState();
     await new Promise((r) => setTimeout(r, 50));
-    const day = st.day === input.today ? st.gainedToday : 0;
-    await store.saveFavorabilityState({
-      favorability: st.favorability + 2,
-      day: input.today,
-      gainedToday: day + 2,
-    });
+    const st = await store.updateFavorability((s) => applyFavorability(s, 2, input.today));
     return {
       replyText: `收到：${input.text}`,
       emotion: 'happy',
-      favorability: st.favorability + 2,
+      favorability: st.favorability,
       voiceWav: wav(8),
     };
   },
@@ -128,6 +127,20 @@ describe.runIf(ENGINE === 'postgres')('two instances on one database', () => {
     }
     const info = (await a.call('/get_user_info', {}, token)).user_info as { favorability: number };
     expect(info.favorability).toBe(75 + 2 + 2);
+  });
+
+  it('hold the day’s favorability cap over exchanges spread across both', async () => {
+    for (let round = 0; round < 5; round++) {
+      const token = await a.signIn(phoneOf(3000 + round));
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => (i % 2 ? a : b).call('/chat', { text: '好' }, token)),
+      );
+      expect(answers.map((r) => r.code)).toEqual(Array(8).fill(0));
+      const info = (await b.call('/get_user_info', {}, token)).user_info as {
+        favorability: number;
+      };
+      expect(info.favorability).toBe(75 + DAILY_GAIN_CAP);
+    }
   });
 
   it('forget on one an account deleted through the other', async () => {

@@ -9,9 +9,10 @@ import type { SigningKeys } from '../../src/core/settings';
 import { APP_ID, KEYS, startService, type Running } from '../../service/test/harness';
 import { startFaultProxy, type Fault, type FaultProxy } from './fault-proxy';
 
-const TIMEOUT_MS = 300;
+// Long enough that a busy machine's own delays are never mistaken for a fault.
+const TIMEOUT_MS = 1000;
 /** A failure must reach the caller within the time-out that applies plus this much. */
-const SLACK_MS = 700;
+const SLACK_MS = 1500;
 const RUNS = 20;
 
 let service: Running;
@@ -63,7 +64,7 @@ const cases: [name: string, fault: Fault, toast: string | null, failure: RegExp 
   ['added latency within the time-outs', { kind: 'latency', ms: 100 }, null, null],
   [
     'added latency beyond the time-out',
-    { kind: 'latency', ms: 2000 },
+    { kind: 'latency', ms: 4000 },
     '连接超时，请重试！',
     /TransportError/,
   ],

@@ -160,10 +160,8 @@ async function chat(
   const dayTotals = moneyTalk ? await store.dayTotals(today) : null;
   const lastWeight = u.question === 'weight' ? await store.lastWeight() : null;
 
-  const state = await store.favorabilityState();
   const change = favorabilityChange(u, recorded.length > 0 || weight !== null);
-  const next = applyFavorability(state, change, today);
-  await store.saveFavorabilityState(next);
+  const next = await store.updateFavorability((state) => applyFavorability(state, change, today));
 
   const facts: ReplyFacts = {
     understanding: u,

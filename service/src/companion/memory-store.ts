@@ -74,8 +74,9 @@ export function createMemoryStore(favorability = 75, clock: () => number = Date.
     async favorabilityState() {
       return { ...store.state };
     },
-    async saveFavorabilityState(state) {
-      store.state = { ...state };
+    async updateFavorability(apply) {
+      store.state = { ...apply({ ...store.state }) };
+      return { ...store.state };
     },
     async memories() {
       return store.memoryList.slice(-500).reverse();

@@ -1,10 +1,10 @@
 import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import type { FavorabilityState } from '../engine/types.ts';
 import type { Schema } from './schema.ts';
 import { prepare } from './prepared.ts';
 import type {
   AccountRepository,
-  FavorabilityChange,
   NewUser,
   SendLimits,
   SendRefusal,
@@ -96,30 +96,22 @@ export class SqlAccounts implements AccountRepository {
     await this.db.updateTable('users').set(patch).where('id', '=', id).execute();
   }
 
-  async changeFavorability(id: number, c: FavorabilityChange): Promise<void> {
-    const { day } = c;
-    if (day === null) {
-      await this.db
-        .updateTable('users')
-        .set((eb) => ({ favorability: eb('favorability', '+', c.delta) }))
-        .where('id', '=', id)
-        .execute();
-      return;
-    }
-    await this.db
+  async replaceFavorability(
+    id: number,
+    expected: FavorabilityState,
+    next: FavorabilityState,
+  ): Promise<boolean> {
+    // One conditional statement: two exchanges that read the same state cannot both write over it,
+    // on one connection or many.
+    const done = await this.db
       .updateTable('users')
-      .set((eb) => ({
-        favorability: eb('favorability', '+', c.delta),
-        fav_gained: eb
-          .case()
-          .when('fav_day', '=', day)
-          .then(eb('fav_gained', '+', c.gained))
-          .else(c.gained)
-          .end(),
-        fav_day: day,
-      }))
+      .set({ favorability: next.favorability, fav_day: next.day, fav_gained: next.gainedToday })
       .where('id', '=', id)
-      .execute();
+      .where('favorability', '=', expected.favorability)
+      .where('fav_day', expected.day === null ? 'is' : '=', expected.day)
+      .where('fav_gained', '=', expected.gainedToday)
+      .executeTakeFirst();
+    return Number(done.numUpdatedRows) === 1;
   }
 
   async bindWechat(id: number, wechatId: string): Promise<void> {

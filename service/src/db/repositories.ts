@@ -7,6 +7,7 @@ import type {
   BillInput,
   BillRecord,
   DiaryRecord,
+  FavorabilityState,
   MemoryInput,
   MemoryRecord,
   WeightRecord,
@@ -57,16 +58,6 @@ export interface SendLimits {
 /** Why a code send was refused, or null when it was granted and its code saved. */
 export type SendRefusal = 'interval' | 'hourly' | null;
 
-/** The part of the daily favorability bookkeeping an exchange changed. */
-export interface FavorabilityChange {
-  /** Points added to the score (negative for a loss). */
-  delta: number;
-  /** The day the change counts for; null leaves the day's bookkeeping as it is. */
-  day: string | null;
-  /** Points the exchange added to that day's gains. */
-  gained: number;
-}
-
 /** Users, sessions, sign-in codes and their send limits, WeChat codes, speech credentials. */
 export interface AccountRepository {
   userById(id: number): Promise<UserRow | undefined>;
@@ -78,8 +69,15 @@ export interface AccountRepository {
    */
   createUser(u: NewUser, now: number): Promise<UserRow>;
   updateUser(id: number, patch: UserPatch): Promise<void>;
-  /** Applies an exchange's change to the score and the day's gains in one step. */
-  changeFavorability(id: number, change: FavorabilityChange): Promise<void>;
+  /**
+   * Writes `next` as the score and the day's gains only while the stored ones are still `expected`;
+   * false when another write came first.
+   */
+  replaceFavorability(
+    id: number,
+    expected: FavorabilityState,
+    next: FavorabilityState,
+  ): Promise<boolean>;
   bindWechat(id: number, wechatId: string): Promise<void>;
   /** Deletes the user with its sessions, codes, send log, records, file rows and credentials. */
   deleteUser(user: UserRow): Promise<void>;

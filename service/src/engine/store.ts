@@ -1,6 +1,8 @@
 import type { AccountRepository, MemoryRepository, RecordRepository } from '../db/repositories.ts';
 import type { EngineStore, FavorabilityState } from './types.ts';
 
+const FAVORABILITY_ATTEMPTS = 100;
+
 /** The engine's view of storage, bound to one user. */
 export function engineStoreFor(
   userId: number,
@@ -13,9 +15,6 @@ export function engineStoreFor(
     if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) throw new Error(`not a day: ${text}`);
     return text;
   };
-  // The state this exchange read; saving applies the difference to what is stored then, so an
-  // exchange of the same user finished meanwhile (in this instance or another) keeps its points.
-  let read: FavorabilityState | null = null;
   const current = async (): Promise<FavorabilityState> => {
     const u = await accounts.userById(userId);
     if (!u) throw new Error('user gone');
@@ -48,24 +47,21 @@ export function engineStoreFor(
       records.lastWeight(userId, beforeOrOn === undefined ? undefined : day(beforeOrOn)),
     diaryOfDay: async (d) => records.diaryOfDay(userId, day(d)),
     upsertDiary: async (d, content) => records.upsertDiary(userId, day(d), content, now()),
-    favorabilityState: async () => {
-      read = await current();
-      return { ...read };
-    },
-    saveFavorabilityState: async (s) => {
-      const before = read ?? (await current());
-      const next: FavorabilityState = {
-        favorability: Math.round(s.favorability),
-        day: s.day === null ? null : day(s.day),
-        gainedToday: Math.round(s.gainedToday),
-      };
-      const sameDay = before.day === next.day;
-      await accounts.changeFavorability(userId, {
-        delta: next.favorability - before.favorability,
-        day: next.day,
-        gained: next.gainedToday - (sameDay ? before.gainedToday : 0),
-      });
-      read = next;
+    favorabilityState: current,
+    updateFavorability: async (apply) => {
+      // Each failed write means another exchange's change landed, so the retries end; the bound
+      // only guards against a rule that never settles.
+      for (let attempt = 0; attempt < FAVORABILITY_ATTEMPTS; attempt++) {
+        const before = await current();
+        const s = apply({ ...before });
+        const next: FavorabilityState = {
+          favorability: Math.round(s.favorability),
+          day: s.day === null ? null : day(s.day),
+          gainedToday: Math.round(s.gainedToday),
+        };
+        if (await accounts.replaceFavorability(userId, before, next)) return next;
+      }
+      throw new Error('favorability kept changing under this exchange');
     },
     memories: async () => memories.page(userId, 500, 0),
     saveMemory: async (memory, replaces, at) => memories.save(userId, memory, replaces, at),

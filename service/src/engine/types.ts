@@ -154,8 +154,16 @@ export interface EngineStore {
   upsertDiary(day: string, content: string): Promise<DiaryRecord>;
 
   favorabilityState(): Promise<FavorabilityState>;
-  /** Saves the score and its cap bookkeeping; the score is what `/get_user_info` answers. */
-  saveFavorabilityState(state: FavorabilityState): Promise<void>;
+  /**
+   * Changes the score and its cap bookkeeping by `apply`, a pure rule over the state as stored when
+   * the change is written: when another exchange of the user (in this instance or another) wrote in
+   * between, the store applies the rule again to what that exchange left, so a daily cap holds across
+   * exchanges at once and none of their points are lost. Answers the state saved, whose score is
+   * what `/get_user_info` answers from then on.
+   */
+  updateFavorability(
+    apply: (current: FavorabilityState) => FavorabilityState,
+  ): Promise<FavorabilityState>;
 
   /** The user's memories, newest first (at most the latest 500). */
   memories(): Promise<MemoryRecord[]>;

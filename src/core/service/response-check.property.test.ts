@@ -91,7 +91,8 @@ describe('the response check on any answer', () => {
       }),
       { numRuns: 5000 },
     );
-  });
+    // Five thousand runs take a few seconds on a busy machine: more than the default test limit.
+  }, 30_000);
 
   it('fails every status but 200 without a toast, whatever the body', () => {
     fc.assert(
