@@ -132,7 +132,13 @@ function bookkeepingAnswers(path: string): Record<string, unknown> {
   return {};
 }
 
-/** A client whose requests never leave the page: each is answered from `bookkeepingAnswers`. */
+/** A network's shortest turn: an answer never arrives in the task that sent its request. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * A client whose requests never leave the page: each is answered from `bookkeepingAnswers`, in a
+ * later task, as a response from the network would be.
+ */
 function inMemoryClient(): ServiceClient {
   return new ServiceClient({
     settings: {
@@ -142,6 +148,7 @@ function inMemoryClient(): ServiceClient {
     },
     fetch: async (input) => {
       const path = new URL(String(input instanceof Request ? input.url : input)).pathname;
+      await nextTask();
       return new Response(JSON.stringify({ code: 0, ...bookkeepingAnswers(path) }), {
         headers: { 'Content-Type': 'application/json' },
       });

@@ -42,6 +42,12 @@ export const CASES: ListCase[] = [
   { id: 'month-picker', doing: 'turning the month picker wheels' },
 ];
 
+/** The cases to run: all, or those `BENCH_CASES` names (comma-separated ids). */
+function chosen(): ListCase[] {
+  const names = process.env.BENCH_CASES?.split(',').filter(Boolean);
+  return names?.length ? CASES.filter((c) => names.includes(c.id)) : CASES;
+}
+
 export interface FrameRun {
   frames: number;
   longTasks: number[];
@@ -92,7 +98,7 @@ export function recordFrames(
   });
 }
 
-async function bundle(): Promise<Map<string, { type: string; body: string }>> {
+export async function bundle(): Promise<Map<string, { type: string; body: string }>> {
   const result = await build({
     configFile: false,
     root: join(here, '..'),
@@ -121,7 +127,7 @@ async function bundle(): Promise<Map<string, { type: string; body: string }>> {
   return files;
 }
 
-async function serve(page: Page, files: Map<string, { type: string; body: string }>) {
+export async function serve(page: Page, files: Map<string, { type: string; body: string }>) {
   const styles = [...files.keys()].filter((f) => f.endsWith('.css'));
   const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -218,13 +224,13 @@ export async function scrollBench(): Promise<void> {
       // Rounds go over every case in turn, so a busy spell of the machine spreads over all.
       const runs = new Map<string, FrameRun[]>();
       for (let round = 0; round < ROUNDS; round += 1) {
-        for (const id of ['empty', ...CASES.map((c) => c.id)]) {
+        for (const id of ['empty', ...chosen().map((c) => c.id)]) {
           runs.set(id, [...(runs.get(id) ?? []), await run(browser, files, id, rate)]);
         }
       }
       const baseline = medianRun(runs.get('empty') ?? []);
       console.log(frameLine(`empty page (baseline)${rateLabel(rate)}`, baseline));
-      for (const listCase of CASES) {
+      for (const listCase of chosen()) {
         const result = medianRun(runs.get(listCase.id) ?? []);
         console.log(frameLine(`${listCase.doing}${rateLabel(rate)}`, result, baseline));
         recordFrames(listCase.doing, rate, result, baseline);

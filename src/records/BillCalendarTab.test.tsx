@@ -71,6 +71,10 @@ describe('BillCalendarTab', () => {
     await flush();
     expect(screen.getByText('03/05星期二')).toBeTruthy();
     expect(screen.queryByTestId('day-bills')).toBeNull();
+    // The circle moves with the tap: one selected day in the grid.
+    expect(within(cell('2024-03-05')).getByText('5').className).toContain('rec-day-selected');
+    expect(within(cell('2024-03-20')).getByText('20').className).not.toContain('rec-day-selected');
+    expect(grid().querySelectorAll('.rec-day-selected')).toHaveLength(1);
     fireEvent.click(cell('2024-03-20').querySelector('button') as HTMLElement);
     fireEvent.click(cell('2024-03-05').querySelector('button') as HTMLElement);
     await flush();
@@ -91,6 +95,10 @@ describe('BillCalendarTab', () => {
     await flush();
     expect(screen.getByText('2024年2月')).toBeTruthy();
     expect(screen.getByText('02/01星期四')).toBeTruthy();
+    // The grid is February's, with February's totals, and no day of March left in it.
+    expect(within(cell('2024-02-01')).getByText('+¥5')).toBeTruthy();
+    expect(cell('2024-03-20')).toBeNull();
+    expect(cell('2024-03-02').textContent?.trim()).toBe('');
     expect(next.querySelector('img')?.getAttribute('src')).toBe(
       `${import.meta.env.BASE_URL}assets/images/img_right.png`,
     );

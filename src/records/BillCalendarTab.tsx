@@ -1,11 +1,19 @@
-import { createContext, useContext, useEffect, useRef, useState, type PointerEvent } from 'react';
-import { DayPicker, type DayButtonProps } from 'react-day-picker';
-import { zhCN } from 'react-day-picker/locale';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { getBillByMonth, getBillListByDay } from '../core/service';
 import { useObservable } from '../core/useObservable';
-import { BillCalendarModel, CALENDAR_FIRST_DAY, type CalendarSources } from './bill-calendar-model';
+import { BillCalendarModel, type CalendarSources } from './bill-calendar-model';
 import { BillRow } from './BillRow';
-import { dayLabel, monthStep, sameDay, sameMonth, shortWeekdayName, weekdayName } from './dates';
+import {
+  dayKey,
+  dayLabel,
+  longDayLabel,
+  monthStep,
+  monthWeeks,
+  sameDay,
+  sameMonth,
+  shortWeekdayName,
+  weekdayName,
+} from './dates';
 import { DayCell } from './DayCell';
 import { assetImage } from '../core/ui';
 import './bill-calendar.css';
@@ -20,26 +28,91 @@ const defaultSources: CalendarSources = {
   dayBills: (day) => getBillListByDay(day),
 };
 
-const ModelContext = createContext<BillCalendarModel | null>(null);
+/** The header row's days: any Sunday-first week gives 日 一 … 六. */
+const HEADER_WEEK = monthWeeks(new Date(2024, 8, 1))[0]!;
 
-/** Draws every day of the grid with `DayCell`; the picker's own day look is not used. */
-function CalendarDayButton({ day, modifiers, ...buttonProps }: DayButtonProps) {
-  const model = useContext(ModelContext);
-  if (!model) throw new Error('calendar day outside its tab');
-  const inMonth = !day.outside && !modifiers.disabled;
-  return (
-    <button {...buttonProps} className="rec-day-button" disabled={!inMonth}>
-      <DayCell
-        day={day.date}
-        inMonth={inMonth}
-        selected={sameDay(day.date, model.selectedDay.value)}
-        totals={inMonth ? model.totalsOf(day.date) : undefined}
-      />
-    </button>
+/**
+ * One day of the grid. It watches only its own totals and whether it is the selected day, so an
+ * answer or a tap redraws the days it changes, not the month.
+ */
+const GridDay = memo(function GridDay({
+  model,
+  day,
+  inMonth,
+}: {
+  model: BillCalendarModel;
+  day: Date;
+  inMonth: boolean;
+}) {
+  const totals = useSyncExternalStore(model.monthTotalsCache.subscribe, () =>
+    inMonth ? model.totalsOf(day) : undefined,
   );
-}
+  const selected = useSyncExternalStore(
+    model.selectedDay.subscribe,
+    () => inMonth && sameDay(day, model.selectedDay.value),
+  );
+  return (
+    <td data-day={dayKey(day)} aria-selected={selected || undefined}>
+      <button
+        type="button"
+        className="rec-day-button"
+        disabled={!inMonth}
+        aria-label={inMonth ? `${longDayLabel(day)}${weekdayName(day)}` : undefined}
+        onClick={() => {
+          if (inMonth) model.selectDay(day);
+        }}
+      >
+        <DayCell day={day} inMonth={inMonth} selected={selected} totals={totals} />
+      </button>
+    </td>
+  );
+});
 
-const NoCaption = () => <></>;
+/**
+ * The month's grid, Sunday first, its neighbouring months' days blank. Drawn again only when the
+ * month changes: each day is its own small piece of work, so a first drawing can be split into
+ * short slices.
+ */
+const MonthGrid = memo(function MonthGrid({
+  model,
+  month,
+}: {
+  model: BillCalendarModel;
+  month: Date;
+}) {
+  const weeks = monthWeeks(month);
+  return (
+    <table
+      className="rec-month-grid"
+      role="grid"
+      aria-label={`${month.getFullYear()}年${month.getMonth() + 1}月`}
+    >
+      <thead>
+        <tr>
+          {HEADER_WEEK.map((d) => (
+            <th key={d.getDay()} scope="col" aria-label={weekdayName(d)}>
+              {shortWeekdayName(d)}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {weeks.map((week) => (
+          <tr key={dayKey(week[0]!)}>
+            {week.map((day) => (
+              <GridDay
+                key={day.getDate()}
+                model={model}
+                day={day}
+                inMonth={sameMonth(day, month)}
+              />
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+});
 
 export interface BillCalendarTabProps {
   sources?: CalendarSources;
@@ -53,7 +126,6 @@ export function BillCalendarTab({ sources = defaultSources, now }: BillCalendarT
 
   const focusedMonth = useObservable(model.focusedMonth);
   const selectedDay = useObservable(model.selectedDay);
-  useObservable(model.monthTotalsCache);
   useObservable(model.dayBillsCache);
   const bills = model.selectedBills();
   const forward = model.canGoForward;
@@ -74,85 +146,63 @@ export function BillCalendarTab({ sources = defaultSources, now }: BillCalendarT
   };
 
   return (
-    <ModelContext.Provider value={model}>
-      <div className="rec-calendar">
-        <div className="rec-month-switcher">
-          <button
-            type="button"
-            className="rec-month-arrow"
-            aria-label="上个月"
-            onClick={() => {
-              if (model.canGoBack) model.changeMonth({ step: -1 });
-            }}
-          >
-            <img src={image('img_left')} alt="" />
-          </button>
-          <div className="rec-month-title">
-            {focusedMonth.getFullYear()}年{focusedMonth.getMonth() + 1}月
-          </div>
-          <button
-            type="button"
-            className="rec-month-arrow"
-            aria-label="下个月"
-            aria-disabled={!forward}
-            onClick={() => {
-              if (forward) model.changeMonth({ step: 1 });
-            }}
-          >
-            <img src={image(forward ? 'img_right' : 'img_right_def')} alt="" />
-          </button>
-        </div>
-        <div
-          className="rec-calendar-grid"
-          data-testid="calendar-grid"
-          onPointerDown={onPointerDown}
-          onPointerUp={onPointerUp}
-          onPointerCancel={() => (swipe.current = null)}
-          onClickCapture={(e) => {
-            // The lift of a swipe is not a tap on the day under the finger.
-            if (swipe.current?.moved) {
-              e.stopPropagation();
-              e.preventDefault();
-            }
-            swipe.current = null;
+    <div className="rec-calendar">
+      <div className="rec-month-switcher">
+        <button
+          type="button"
+          className="rec-month-arrow"
+          aria-label="上个月"
+          onClick={() => {
+            if (model.canGoBack) model.changeMonth({ step: -1 });
           }}
         >
-          <DayPicker
-            month={focusedMonth}
-            onMonthChange={(m) =>
-              model.changeMonth({ year: m.getFullYear(), month: m.getMonth() + 1 })
-            }
-            startMonth={CALENDAR_FIRST_DAY}
-            endMonth={model.lastDay}
-            disabled={[{ before: CALENDAR_FIRST_DAY }, { after: model.lastDay }]}
-            hideNavigation
-            showOutsideDays
-            weekStartsOn={0}
-            locale={zhCN}
-            animate={false}
-            formatters={{ formatWeekdayName: (d) => shortWeekdayName(d) }}
-            components={{ DayButton: CalendarDayButton, MonthCaption: NoCaption }}
-            classNames={{ root: 'rec-day-picker' }}
-            onDayClick={(day, modifiers) => {
-              if (modifiers.outside || modifiers.disabled || !sameMonth(day, focusedMonth)) return;
-              model.selectDay(day);
-            }}
-          />
+          <img src={image('img_left')} alt="" />
+        </button>
+        <div className="rec-month-title">
+          {focusedMonth.getFullYear()}年{focusedMonth.getMonth() + 1}月
         </div>
-        <div className="rec-day-list">
-          <div className="rec-day-heading">
-            {dayLabel(selectedDay)}
-            {weekdayName(selectedDay)}
-          </div>
-          {bills.length > 0 && (
-            <div className="rec-card" data-testid="day-bills">
-              {bills.map((bill, i) => (
-                <BillRow key={bill.bill_id ?? i} bill={bill} />
-              ))}
-            </div>
-          )}
-        </div>
+        <button
+          type="button"
+          className="rec-month-arrow"
+          aria-label="下个月"
+          aria-disabled={!forward}
+          onClick={() => {
+            if (forward) model.changeMonth({ step: 1 });
+          }}
+        >
+          <img src={image(forward ? 'img_right' : 'img_right_def')} alt="" />
+        </button>
       </div>
-    </ModelContext.Provider>
+      <div
+        className="rec-calendar-grid"
+        data-testid="calendar-grid"
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (swipe.current = null)}
+        onClickCapture={(e) => {
+          // The lift of a swipe is not a tap on the day under the finger.
+          if (swipe.current?.moved) {
+            e.stopPropagation();
+            e.preventDefault();
+          }
+          swipe.current = null;
+        }}
+      >
+        <MonthGrid model={model} month={focusedMonth} />
+      </div>
+      <div className="rec-day-list">
+        <div className="rec-day-heading">
+          {dayLabel(selectedDay)}
+          {weekdayName(selectedDay)}
+        </div>
+        {bills.length > 0 && (
+          <div className="rec-card" data-testid="day-bills">
+            {bills.map((bill, i) => (
+              <BillRow key={bill.bill_id ?? i} bill={bill} />
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
   );
 }

@@ -6,6 +6,7 @@ import {
   longDayLabel,
   monthKey,
   monthStep,
+  monthWeeks,
   serviceDay,
   shortWeekdayName,
   weekdayName,
@@ -102,8 +103,41 @@ describe('service dates', () => {
     (text) => expect(serviceDay(text)).toBeUndefined(),
   );
 
-  it('makes the keys the service expects', () => {
-    expect(monthKey(new Date(2024, 2, 5))).toBe('2024-03');
-    expect(dayKey(new Date(2024, 2, 5))).toBe('2024-03-05');
+  it.each([
+    [new Date(2024, 2, 5), '2024-03', '2024-03-05'],
+    [new Date(2023, 11, 31, 23, 59), '2023-12', '2023-12-31'],
+    [new Date(2000, 0, 1), '2000-01', '2000-01-01'],
+  ])('makes the keys the service expects for %s', (date, month, day) => {
+    expect(monthKey(date)).toBe(month);
+    expect(dayKey(date)).toBe(day);
+  });
+
+  it('pads an early year to four digits', () => {
+    const early = new Date(2000, 0, 9);
+    early.setFullYear(987);
+    expect(dayKey(early)).toBe('0987-01-09');
+  });
+});
+
+describe('monthWeeks', () => {
+  // [month, weeks, first day shown, last day shown]
+  it.each([
+    ['2015-02: begins on a Sunday, 28 days', new Date(2015, 1, 1), 4, '2015-02-01', '2015-02-28'],
+    ['2024-03: begins on a Friday, 31 days', new Date(2024, 2, 20), 6, '2024-02-25', '2024-04-06'],
+    ['2024-02: leap February', new Date(2024, 1, 1), 5, '2024-01-28', '2024-03-02'],
+    ['2023-12: runs into the next year', new Date(2023, 11, 1), 6, '2023-11-26', '2024-01-06'],
+  ])('%s', (_, month, count, first, last) => {
+    const weeks = monthWeeks(month);
+    expect(weeks).toHaveLength(count);
+    const days = weeks.flat();
+    expect(dayKey(days[0]!)).toBe(first);
+    expect(dayKey(days.at(-1)!)).toBe(last);
+    // Whole weeks, Sunday first, one day after another, the month's days all there.
+    weeks.forEach((week) => expect(week.map((d) => d.getDay())).toEqual([0, 1, 2, 3, 4, 5, 6]));
+    days
+      .slice(1)
+      .forEach((d, i) => expect(d.getTime() - days[i]!.getTime()).toBeLessThan(26 * 3600e3));
+    const inMonth = days.filter((d) => d.getMonth() === month.getMonth());
+    expect(inMonth).toHaveLength(daysInMonth(month.getFullYear(), month.getMonth() + 1));
   });
 });

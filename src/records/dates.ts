@@ -48,6 +48,24 @@ export function sameDay(a: Date, b: Date): boolean {
   return sameMonth(a, b) && a.getDate() === b.getDate();
 }
 
+/**
+ * The weeks a month grid shows, Sunday first: each week is seven days, the first holds the month's
+ * 1st and the last its last day, so the neighbouring months fill only those two rows (4 to 6 weeks).
+ */
+export function monthWeeks(month: Date): Date[][] {
+  const year = month.getFullYear();
+  const m = month.getMonth();
+  const first = new Date(year, m, 1);
+  const shown = first.getDay() + daysInMonth(year, m + 1);
+  const weeks: Date[][] = [];
+  for (let w = 0; w * 7 < shown; w += 1) {
+    weeks.push(
+      Array.from({ length: 7 }, (_, d) => new Date(year, m, 1 - first.getDay() + w * 7 + d)),
+    );
+  }
+  return weeks;
+}
+
 /** The last day of the month of `date`, at 00:00. */
 export function lastDayOfMonth(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth() + 1, 0);
@@ -75,5 +93,9 @@ export function serviceDay(text: string | null | undefined): Date | undefined {
 export const dayLabel = (date: Date): string => format(date, 'MM/dd');
 export const longDayLabel = (date: Date): string => format(date, 'yyyy年MM月dd日');
 export const monthLabel = (date: Date): string => format(date, 'yyyy年MM月');
-export const monthKey = (date: Date): string => format(date, 'yyyy-MM');
-export const dayKey = (date: Date): string => format(date, 'yyyy-MM-dd');
+// The keys are built by hand: they are made for every day a grid or list draws, and a pattern
+// formatter costs far more than padding three numbers.
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+export const monthKey = (date: Date): string =>
+  `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}`;
+export const dayKey = (date: Date): string => `${monthKey(date)}-${pad(date.getDate(), 2)}`;

@@ -62,6 +62,7 @@ export function AppendList<E, T>({
       {...(computeItemKey ? { computeItemKey } : {})}
       context={{ state, text: texts.scroll[state], retry: load }}
       components={{ Footer }}
+      defaultItemHeight={60}
       increaseViewportBy={{ top: 0, bottom: INDICATOR_SETTINGS.autoLoadDistance }}
       atBottomThreshold={INDICATOR_SETTINGS.autoLoadDistance}
       endReached={load}
