@@ -32,7 +32,7 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const codeValue = fc.oneof(
-  fc.constantFrom(0, 1, 500, SESSION_EXPIRED_CODE, -1, 0.5, 1e21, Number.MAX_SAFE_INTEGER + 2),
+  fc.constantFrom(0, -0, 1, 500, SESSION_EXPIRED_CODE, -1, 0.5, 1e21, Number.MAX_SAFE_INTEGER + 2),
   fc.integer(),
   fc.jsonValue(),
   fc.string(),

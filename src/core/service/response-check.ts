@@ -99,7 +99,8 @@ export class ResponseCheck {
     }
     if (!isJsonObject(body)) throw new ServiceError(`${path} answer is not a JSON object`);
 
-    const code = Number.isSafeInteger(body.code) ? (body.code as number) : undefined;
+    // `+ 0` turns a JSON "-0" into 0, so a success always carries the code 0 itself.
+    const code = Number.isSafeInteger(body.code) ? (body.code as number) + 0 : undefined;
     const message = typeof body.message === 'string' ? body.message : undefined;
     const response: ServiceResponse = { data: body };
     if (code !== undefined) response.code = code;
