@@ -18,8 +18,13 @@ import { WHEEL_ITEM_HEIGHT } from '../src/records/Wheel';
 /** One frame of a run; false once there is nothing left to do. */
 type Step = () => boolean;
 
-/** Pixels per frame: a brisk flick, kept up from one end of a list to the other. */
-const SCROLL_STEP = 240;
+const query = new URLSearchParams(location.search);
+
+/**
+ * Pixels per frame: a brisk flick (240), kept up from one end of a list to the other, unless the
+ * page asks for another speed with `step`. 40 is quick reading: rows are drawn all the way.
+ */
+const SCROLL_STEP = Number(query.get('step') ?? 240);
 
 const root = createRoot(document.getElementById('root')!);
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -242,7 +247,7 @@ const CASES: Record<string, () => Promise<Step>> = {
   },
 };
 
-const name = new URLSearchParams(location.search).get('case') ?? 'empty';
+const name = query.get('case') ?? 'empty';
 const make = CASES[name];
 (window as unknown as { benchSteps: Promise<Step> }).benchSteps = make
   ? make()

@@ -28,16 +28,21 @@ export const RATES = [1, 4] as const;
 export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 export interface ListCase {
-  /** The case's name in `list-harness.tsx`. */
+  /** The case's name in `list-harness.tsx`, and its page query after a "&" if it has one. */
   id: string;
   /** What the figure says was done, e.g. "scrolling the bill details, 2,000 days". */
   doing: string;
+  /** The run ends after this many frames, if not done before. */
+  frames?: number;
 }
 
 export const CASES: ListCase[] = [
   { id: 'details', doing: 'scrolling the bill details, 2,000 days' },
+  { id: 'details&step=40', frames: 600, doing: 'reading down the bill details' },
   { id: 'diary', doing: 'scrolling the diary, 2,000 entries' },
+  { id: 'diary&step=40', frames: 600, doing: 'reading down the diary' },
   { id: 'memories', doing: 'scrolling the memory list, 2,000 facts' },
+  { id: 'memories&step=40', frames: 600, doing: 'reading down the memory list' },
   { id: 'tabs', doing: 'switching the bookkeeping tabs' },
   { id: 'month-picker', doing: 'turning the month picker wheels' },
 ];
@@ -45,7 +50,7 @@ export const CASES: ListCase[] = [
 /** The cases to run: all, or those `BENCH_CASES` names (comma-separated ids). */
 function chosen(): ListCase[] {
   const names = process.env.BENCH_CASES?.split(',').filter(Boolean);
-  return names?.length ? CASES.filter((c) => names.includes(c.id)) : CASES;
+  return names?.length ? CASES.filter((c) => names.includes(c.id.split('&')[0]!)) : CASES;
 }
 
 export interface FrameRun {
@@ -107,7 +112,8 @@ export async function bundle(): Promise<Map<string, { type: string; body: string
     define: { 'process.env.NODE_ENV': '"production"' },
     build: {
       write: false,
-      minify: true,
+      // BENCH_MINIFY=0 keeps the code readable in a profile.
+      minify: process.env.BENCH_MINIFY !== '0',
       cssCodeSplit: false,
       assetsInlineLimit: 1_000_000,
       rollupOptions: {
@@ -145,7 +151,7 @@ ${styles.map((s) => `<link rel="stylesheet" href="${s}">`).join('')}
 }
 
 /** Runs the page's step function once a frame until it is done; what the frames looked like. */
-async function frames(page: Page): Promise<FrameRun> {
+async function frames(page: Page, max: number): Promise<FrameRun> {
   return page.evaluate(async (max) => {
     const w = window as unknown as { benchSteps: Promise<() => boolean> };
     const step = await w.benchSteps;
@@ -177,7 +183,7 @@ async function frames(page: Page): Promise<FrameRun> {
     const frameP50 = deltas[Math.min(n - 1, Math.floor(n * 0.5))] ?? 0;
     const frameP95 = deltas[Math.min(n - 1, Math.floor(n * 0.95))] ?? 0;
     return { frames: count, longTasks, frameP50, frameP95, maxNodes };
-  }, MAX_FRAMES);
+  }, max);
 }
 
 async function run(
@@ -196,7 +202,7 @@ async function run(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(`${ORIGIN}${HARNESS}index.html?case=${id}`);
     await page.waitForFunction(() => 'benchSteps' in window);
-    return await frames(page);
+    return await frames(page, CASES.find((c) => c.id === id)?.frames ?? MAX_FRAMES);
   } finally {
     await page.close();
   }

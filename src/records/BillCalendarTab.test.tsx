@@ -47,7 +47,9 @@ describe('BillCalendarTab', () => {
     expect(sources.monthTotals).toHaveBeenCalledTimes(1);
     expect(sources.dayBills).toHaveBeenCalledTimes(1);
     expect(screen.getByText('2024年3月')).toBeTruthy();
-    const header = [...grid().querySelectorAll('th')].map((th) => th.textContent);
+    const header = [...grid().querySelectorAll('[role="columnheader"]')].map(
+      (th) => th.textContent,
+    );
     expect(header).toEqual(['日', '一', '二', '三', '四', '五', '六']);
     const today = within(cell('2024-03-20'));
     expect(today.getByText('+¥200')).toBeTruthy();

@@ -52,7 +52,12 @@ const GridDay = memo(function GridDay({
     () => inMonth && sameDay(day, model.selectedDay.value),
   );
   return (
-    <td data-day={dayKey(day)} aria-selected={selected || undefined}>
+    <div
+      className="rec-month-day"
+      role="gridcell"
+      data-day={dayKey(day)}
+      aria-selected={selected || undefined}
+    >
       <button
         type="button"
         className="rec-day-button"
@@ -64,7 +69,7 @@ const GridDay = memo(function GridDay({
       >
         <DayCell day={day} inMonth={inMonth} selected={selected} totals={totals} />
       </button>
-    </td>
+    </div>
   );
 });
 
@@ -82,35 +87,26 @@ const MonthGrid = memo(function MonthGrid({
 }) {
   const weeks = monthWeeks(month);
   return (
-    <table
+    <div
       className="rec-month-grid"
       role="grid"
       aria-label={`${month.getFullYear()}年${month.getMonth() + 1}月`}
     >
-      <thead>
-        <tr>
-          {HEADER_WEEK.map((d) => (
-            <th key={d.getDay()} scope="col" aria-label={weekdayName(d)}>
-              {shortWeekdayName(d)}
-            </th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>
-        {weeks.map((week) => (
-          <tr key={dayKey(week[0]!)}>
-            {week.map((day) => (
-              <GridDay
-                key={day.getDate()}
-                model={model}
-                day={day}
-                inMonth={sameMonth(day, month)}
-              />
-            ))}
-          </tr>
+      <div className="rec-month-week rec-month-head" role="row">
+        {HEADER_WEEK.map((d) => (
+          <div key={d.getDay()} role="columnheader" aria-label={weekdayName(d)}>
+            {shortWeekdayName(d)}
+          </div>
         ))}
-      </tbody>
-    </table>
+      </div>
+      {weeks.map((week) => (
+        <div key={dayKey(week[0]!)} className="rec-month-week" role="row">
+          {week.map((day) => (
+            <GridDay key={day.getDate()} model={model} day={day} inMonth={sameMonth(day, month)} />
+          ))}
+        </div>
+      ))}
+    </div>
   );
 });
 

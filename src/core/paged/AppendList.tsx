@@ -2,6 +2,7 @@ import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useObservable } from '../useObservable';
 import { INDICATOR_SETTINGS, indicatorTexts, type IndicatorState } from './indicator-texts';
+import { FAST_SCROLL, FastScrollPlaceholder } from './fast-scroll';
 import { ListIndicator } from './ListIndicator';
 import type { PagedListLoader } from './paged-list-loader';
 
@@ -54,14 +55,15 @@ export function AppendList<E, T>({
 
   return (
     <Virtuoso<T, FooterContext>
-      className={className}
+      className={className ? `paged-append-list ${className}` : 'paged-append-list'}
       style={style ?? { height: '100%' }}
       data={items as T[]}
       itemContent={itemContent}
       // An explicit undefined would replace Virtuoso's own key function.
       {...(computeItemKey ? { computeItemKey } : {})}
       context={{ state, text: texts.scroll[state], retry: load }}
-      components={{ Footer }}
+      components={{ Footer, ScrollSeekPlaceholder: FastScrollPlaceholder }}
+      scrollSeekConfiguration={FAST_SCROLL}
       defaultItemHeight={60}
       increaseViewportBy={{ top: 0, bottom: INDICATOR_SETTINGS.autoLoadDistance }}
       atBottomThreshold={INDICATOR_SETTINGS.autoLoadDistance}

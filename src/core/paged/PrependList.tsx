@@ -6,14 +6,10 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import {
-  Virtuoso,
-  type ScrollSeekConfiguration,
-  type ScrollSeekPlaceholderProps,
-  type VirtuosoHandle,
-} from 'react-virtuoso';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useObservable } from '../useObservable';
 import { indicatorTexts, type IndicatorState } from './indicator-texts';
+import { FAST_SCROLL, FastScrollPlaceholder } from './fast-scroll';
 import { ListIndicator } from './ListIndicator';
 import type { PagedListLoader } from './paged-list-loader';
 import { usePullDown } from './usePullDown';
@@ -36,18 +32,6 @@ interface HeaderContext {
 // Virtuoso keeps the view in place across a prepend when the first index moves down by the
 // number of inserted rows; it must stay positive, so it counts down from far above any list.
 const FIRST_INDEX = 1_000_000_000;
-
-// Virtuoso samples the scroll position every 100 ms. Faster than about a screenful in that time
-// nobody reads the rows flying past, yet each one would be drawn and measured: the list shows
-// boxes of the rows' known heights instead and draws the rows once the scroll slows down.
-const FAST_SCROLL: ScrollSeekConfiguration = {
-  enter: (velocity) => Math.abs(velocity) > 1000,
-  exit: (velocity) => Math.abs(velocity) < 200,
-};
-
-function Placeholder({ height }: ScrollSeekPlaceholderProps) {
-  return <div className="paged-list-placeholder" style={{ height }} />;
-}
 
 function Header({ context }: { context: HeaderContext }) {
   if (!context.enabled || context.height <= 0) return null;
@@ -111,7 +95,7 @@ export function PrependList<E, T>({
         text: texts.pullDown[pull.state],
       }}
       scrollSeekConfiguration={FAST_SCROLL}
-      components={{ Header, ScrollSeekPlaceholder: Placeholder }}
+      components={{ Header, ScrollSeekPlaceholder: FastScrollPlaceholder }}
     />
   );
 }
