@@ -42,6 +42,7 @@ export function DiaryScreen({ loader: given }: { loader?: PagedListLoader<DiaryE
       <div className="rec-diary-list">
         <AppendList
           loader={loader}
+          usualItemHeight={160}
           computeItemKey={(i, entry) => entry.diary_id ?? i}
           itemContent={(_, entry) => <DiaryCard entry={entry} />}
         />

@@ -132,6 +132,7 @@ export function MemoryScreen({
         ) : (
           <AppendList
             loader={loader}
+            usualItemHeight={100}
             computeItemKey={(i, item) => item.memory_id ?? i}
             itemContent={(_, item) => <MemoryCard item={item} onForget={onForget} />}
           />

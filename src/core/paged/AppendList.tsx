@@ -12,6 +12,11 @@ export interface AppendListProps<E, T> {
   computeItemKey?: (index: number, item: T) => string | number;
   className?: string;
   style?: CSSProperties;
+  /**
+   * A row's usual height: rows not drawn yet count this much, so the first rows are drawn without
+   * a measuring pass before them, and the scroll bar is about right from the start.
+   */
+  usualItemHeight?: number;
 }
 
 interface FooterContext {
@@ -43,6 +48,7 @@ export function AppendList<E, T>({
   computeItemKey,
   className,
   style,
+  usualItemHeight = 60,
 }: AppendListProps<E, T>) {
   const items = useObservable(loader.items);
   const status = useObservable(loader.status);
@@ -64,7 +70,7 @@ export function AppendList<E, T>({
       context={{ state, text: texts.scroll[state], retry: load }}
       components={{ Footer, ScrollSeekPlaceholder: FastScrollPlaceholder }}
       scrollSeekConfiguration={FAST_SCROLL}
-      defaultItemHeight={60}
+      defaultItemHeight={usualItemHeight}
       increaseViewportBy={{ top: 0, bottom: INDICATOR_SETTINGS.autoLoadDistance }}
       atBottomThreshold={INDICATOR_SETTINGS.autoLoadDistance}
       endReached={load}
