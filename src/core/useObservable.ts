@@ -14,3 +14,12 @@ export function useObservable<T>(o: Observable<T>): T {
   );
   return o.value;
 }
+
+/**
+ * A value read from the observable's state; the component redraws only when a change announced by
+ * the observable gives a different result (`read` must answer the same value or object again while
+ * nothing it reads changed).
+ */
+export function useObservedValue<T>(o: Observable<unknown>, read: () => T): T {
+  return useSyncExternalStore(o.subscribe, read, read);
+}

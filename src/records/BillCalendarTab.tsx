@@ -1,6 +1,6 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { memo, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { getBillByMonth, getBillListByDay } from '../core/service';
-import { useObservable } from '../core/useObservable';
+import { useObservable, useObservedValue } from '../core/useObservable';
 import { BillCalendarModel, type CalendarSources } from './bill-calendar-model';
 import { BillRow } from './BillRow';
 import {
@@ -44,11 +44,11 @@ const GridDay = memo(function GridDay({
   day: Date;
   inMonth: boolean;
 }) {
-  const totals = useSyncExternalStore(model.monthTotalsCache.subscribe, () =>
+  const totals = useObservedValue(model.monthTotalsCache, () =>
     inMonth ? model.totalsOf(day) : undefined,
   );
-  const selected = useSyncExternalStore(
-    model.selectedDay.subscribe,
+  const selected = useObservedValue(
+    model.selectedDay,
     () => inMonth && sameDay(day, model.selectedDay.value),
   );
   return (
