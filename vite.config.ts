@@ -1,9 +1,15 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { eagerCompileBanner } from './tools/build/compile-hints.ts';
 
 export default defineConfig({
   plugins: [react()],
   base: './',
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 800,
+    rollupOptions: { output: { postBanner: eagerCompileBanner } },
+  },
   server: { host: '127.0.0.1', port: 5173 },
 });

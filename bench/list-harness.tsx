@@ -8,12 +8,16 @@ import { NavigationStack, NavigatorView, type ScreenTable } from '../src/core/na
 import type { LoadOutcome } from '../src/core/paged';
 import type { BillDay, DiaryEntry, MemoryItem } from '../src/core/records';
 import { ServiceClient, setServiceClient } from '../src/core/service';
-import { BookkeepingScreen } from '../src/records';
-import { BillDetailsTab, detailsLoader } from '../src/records/BillDetailsTab';
-import { DiaryScreen, diaryLoader } from '../src/records/DiaryScreen';
-import { MemoryScreen, memoryLoader } from '../src/records/MemoryScreen';
-import { MonthPicker } from '../src/records/MonthPicker';
-import { WHEEL_ITEM_HEIGHT } from '../src/records/Wheel';
+
+// The app fetches the screens' code apart from its first screen, and the list library comes in a
+// chunk of its own (compiled whole as it loads). The harness loads them the same way, so a case
+// runs the code as the app ships it.
+const details = () => import('../src/records/BillDetailsTab');
+const diary = () => import('../src/records/DiaryScreen');
+const memory = () => import('../src/records/MemoryScreen');
+const bookkeeping = () => import('../src/records/BookkeepingScreen');
+const monthPicker = () =>
+  Promise.all([import('../src/records/MonthPicker'), import('../src/records/Wheel')]);
 
 /** One frame of a run; false once there is nothing left to do. */
 type Step = () => boolean;
@@ -182,19 +186,22 @@ const CASES: Record<string, () => Promise<Step>> = {
   },
 
   /** The bill details: 2,000 days with one to three bills each, all pages loaded. */
-  details: () => {
+  details: async () => {
+    const { BillDetailsTab, detailsLoader } = await details();
     const loader = detailsLoader(pages(billDays(2000)));
     return loadedList(loader, <BillDetailsTab loader={loader} />);
   },
 
   /** The diary: 2,000 entries of one to four paragraphs, all pages loaded. */
-  diary: () => {
+  diary: async () => {
+    const { DiaryScreen, diaryLoader } = await diary();
     const loader = diaryLoader(pages(diaryEntries(2000)));
     return loadedList(loader, <DiaryScreen loader={loader} />);
   },
 
   /** The memory list: 2,000 remembered facts, all pages loaded. */
-  memories: () => {
+  memories: async () => {
+    const { MemoryScreen, memoryLoader } = await memory();
     const loader = memoryLoader(pages(memories(2000)));
     return loadedList(loader, <MemoryScreen loader={loader} />);
   },
@@ -205,6 +212,7 @@ const CASES: Record<string, () => Promise<Step>> = {
    * for a few frames before the next tap, as a quick finger would leave it.
    */
   tabs: async () => {
+    const { BookkeepingScreen } = await bookkeeping();
     setServiceClient(inMemoryClient());
     const stack = new NavigationStack('/price');
     const screens = { '/price': BookkeepingScreen } as unknown as ScreenTable;
@@ -226,6 +234,7 @@ const CASES: Record<string, () => Promise<Step>> = {
 
   /** The month picker: both wheels turned from end to end and back, one item a frame. */
   'month-picker': async () => {
+    const [{ MonthPicker }, { WHEEL_ITEM_HEIGHT }] = await monthPicker();
     root.render(<MonthPicker now={new Date(2024, 5, 15)} onConfirm={() => undefined} />);
     while (document.querySelectorAll('.rec-wheel-scroll').length < 2) await frame();
     const wheels = [...document.querySelectorAll<HTMLElement>('.rec-wheel-scroll')];

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
+import { eagerCompileBanner } from '../tools/build/compile-hints.ts';
 import { recordFigure } from './measure.ts';
 import { launchChromium } from './browser.ts';
 
@@ -118,7 +119,12 @@ export async function bundle(): Promise<Map<string, { type: string; body: string
       assetsInlineLimit: 1_000_000,
       rollupOptions: {
         input: join(here, 'list-harness.tsx'),
-        output: { entryFileNames: 'entry.js' },
+        output: {
+          entryFileNames: 'entry.js',
+          chunkFileNames: '[name]-[hash].js',
+          // As the app's build does (BENCH_COMPILE_HINTS=0 leaves it out, to measure what it is worth).
+          postBanner: process.env.BENCH_COMPILE_HINTS === '0' ? undefined : eagerCompileBanner,
+        },
       },
     },
   });
