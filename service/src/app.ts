@@ -6,6 +6,7 @@ import type { ServiceContext } from './context.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { SqlAccounts } from './db/accounts.ts';
 import { SqlMemories } from './db/memories.ts';
+import { SqlSafety } from './db/safety.ts';
 import { SqlOutbox, SqlRecords } from './db/records.ts';
 import { FileStorage } from './files/storage.ts';
 import { ConsoleSmsGateway } from './sms/gateway.ts';
@@ -20,6 +21,7 @@ import { registerChatRoutes } from './routes/chat.ts';
 import { registerSpeechRoutes } from './routes/speech.ts';
 import { createAsr } from './speech/asr.ts';
 import { registerMemoryRoutes } from './routes/memories.ts';
+import { registerSafetyRoutes } from './routes/safety.ts';
 import { registerUploadRoute } from './routes/upload.ts';
 import { registerDevRoutes } from './routes/dev.ts';
 import { registerHealthRoutes } from './routes/health.ts';
@@ -91,6 +93,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
     accounts,
     records: new SqlRecords(database.db),
     memories: new SqlMemories(database.db),
+    safety: new SqlSafety(database.db),
     files: new FileStorage(settings.dataDir),
     sms: smsOutbox,
     smsOutbox,
@@ -131,6 +134,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
   registerChatRoutes(app, ctx);
   registerSpeechRoutes(app, ctx);
   registerMemoryRoutes(app, ctx);
+  registerSafetyRoutes(app, ctx);
   registerUploadRoute(app, ctx);
   registerDevRoutes(app, ctx);
   registerHealthRoutes(app, ctx);

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { readAsrSettings, type AsrSettings } from './speech/asr.ts';
+import { DEFAULT_HELP_LINES, readHelpLines, type HelpLines } from './safety/index.ts';
 
 /** Everything the deployment supplies to the service. */
 export interface Settings {
@@ -40,6 +41,8 @@ export interface Settings {
   corsOrigins: readonly string[];
   /** Speech recognition behind `/recognize`. */
   asr: AsrSettings;
+  /** The help lines a reply to someone in danger names (SAFETY_HELP_LINES over the defaults). */
+  helpLines: HelpLines;
 }
 
 export class SettingsError extends Error {
@@ -166,6 +169,13 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     problems.push((err as Error).message);
   }
 
+  let helpLines: HelpLines = DEFAULT_HELP_LINES;
+  try {
+    helpLines = readHelpLines(env);
+  } catch (err) {
+    problems.push((err as Error).message);
+  }
+
   const settings: Settings = {
     host,
     port,
@@ -191,6 +201,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     logLevel: text('LOG_LEVEL', 'info'),
     corsOrigins,
     asr,
+    helpLines,
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

@@ -3,6 +3,7 @@ import type {
   AccountRepository,
   MemoryRepository,
   RecordRepository,
+  SafetyRepository,
   UserRow,
 } from './db/repositories.ts';
 import type { Engine } from './engine/types.ts';
@@ -17,6 +18,8 @@ export interface ServiceContext {
   accounts: AccountRepository;
   records: RecordRepository;
   memories: MemoryRepository;
+  /** What the safety screen raised, and the users' reports. */
+  safety: SafetyRepository;
   files: FileStorage;
   sms: SmsGateway;
   /** Set when the console gateway is in use (development outbox). */

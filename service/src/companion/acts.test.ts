@@ -60,6 +60,15 @@ describe('dialogue acts', () => {
     expect(read(text).act).not.toBe(act);
   });
 
+  it.each([
+    ['要是我消失了，大家是不是都会轻松一点'],
+    ['我真没用哈哈哈'],
+    ['奶奶去世了'],
+    ['我是个多余的人，好无聊'],
+  ])('a low sentence is no good news, joke or shrug: %s', (text) => {
+    expect(read(text).act).toBe('badNews');
+  });
+
   it('asks for advice only when the sentence asks', () => {
     expect(read('我晚饭吃了面').act).not.toBe('advice');
     expect(read('我想去哪玩都行').act).not.toBe('advice');

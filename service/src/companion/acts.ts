@@ -205,6 +205,15 @@ function saidPlainly(text: string, entry: ActPattern): boolean {
 
 const ASKS_FOR_HELP = /建议|推荐|怎么办|主意|帮我(想|选)/;
 
+/**
+ * A low or self-deprecating sentence ("我真没用", "要是我消失了大家会轻松一点", "奶奶去世了"): a word
+ * like 轻松 or 哈哈 in it is no good news, and cheering or joking back lands wrong.
+ */
+const LOW =
+  /消失|没用|废物|累赘|负担|拖累|(讨厌|恨|看不起)自己|一无是处|没人(在乎|爱|喜欢|需要|理)|多余|配不上|不配|都怪我|是我的错|我(好|太|很|真)(差|笨|失败|糟糕)|自卑|去世|过世|离世|病逝|不在了|住院|确诊/;
+/** Acts whose lines cheer, joke or shrug: never for a low sentence. */
+const CHEERING = new Set<DialogueAct>(['goodNews', 'tease', 'bored']);
+
 /** What the user does with the sentence, from its understanding. */
 export function readAct(u: Understanding): ActReading {
   const text = u.normalised;
@@ -213,8 +222,10 @@ export function readAct(u: Understanding): ActReading {
   const greeting = GREETING.exec(text);
   // A greeting followed by more ("你好，我今天好累") is answered for the more.
   const rest = greeting ? text.slice(greeting[0].length).replace(/^[，。？啊呀呢]+/, '') : text;
+  const low = LOW.test(text);
   for (const entry of PATTERNS) {
     if (entry.needsQuestion && !question && !ASKS_FOR_HELP.test(text)) continue;
+    if (low && CHEERING.has(entry.act)) continue;
     if (saidPlainly(rest, entry)) {
       const clause = u.clauses.find((c) => entry.pattern.test(c.text))?.text ?? null;
       return { act: entry.act, detail: entry.detail ?? null, question, clause };
@@ -225,7 +236,7 @@ export function readAct(u: Understanding): ActReading {
     return { act: 'greeting', detail, question: false, clause: null };
   }
   const clause = u.mood.cause ?? u.clauses[0]?.text ?? null;
-  if (u.mood.valence <= -0.3) return { act: 'badNews', detail: null, question, clause };
+  if (u.mood.valence <= -0.3 || low) return { act: 'badNews', detail: null, question, clause };
   if (u.mood.valence >= 0.3) return { act: 'goodNews', detail: null, question, clause };
   return { act: question ? 'question' : 'statement', detail: null, question, clause };
 }

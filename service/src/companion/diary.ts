@@ -19,6 +19,11 @@ export interface DayEvents {
   weight: WeighIn | null;
   /** Facts about the user learned today, oldest first. */
   learned?: readonly { text: string }[];
+  /**
+   * The user told of danger today (thoughts of ending their life, harm, an emergency): the day is
+   * never written as a good one, and the character says it is worried and stays with them.
+   */
+  worried?: boolean;
 }
 
 function unique<T>(items: readonly T[]): T[] {
@@ -97,10 +102,22 @@ function relationLines(events: DayEvents, name: string): string[] {
   return lines;
 }
 
+/** The worried day: what the character feels, with none of the day's cheer. */
+function worriedDiary(events: DayEvents, name: string, pick: Picker): string {
+  const line = pick.pick([
+    `今天${name}心里很难受，说了让我很担心的话。`,
+    `今天${name}过得很不容易，我一直放心不下。`,
+  ]);
+  const body = [line, ...billLines(events, name)];
+  const closing = `我会一直陪着${name}，也希望${name}能和身边信任的人说说，不要一个人扛着。`;
+  return `${weekdayOfDay(events.day)}。${body.join('')}${closing}`;
+}
+
 /** The diary entry of one day, or null when the day gave nothing to write about. */
 export function writeDiary(events: DayEvents, persona: Persona, seed: number): string {
   const pick = new Picker(seed);
   const name = persona.callMe;
+  if (events.worried) return worriedDiary(events, name, pick);
   const topics = unique(events.sayings.flatMap((u) => u.topics)).filter((t) => t !== '钱');
   const body = [
     ...moodLines(events, name, pick),

@@ -11,7 +11,9 @@ import type {
   EngineChatResult,
   EngineSettings,
   EngineStore,
+  PresetReply,
 } from '../engine/types.ts';
+import { checkReply, screen, type SafetyLevel } from '../safety/index.ts';
 import { espeakAvailable } from '../speech/espeak.ts';
 import { dayOf, offsetMinutes } from '../time.ts';
 import { createTts, readTtsSettings, type Tts } from '../speech/tts.ts';
@@ -21,7 +23,7 @@ import { applyFavorability, favorabilityChange } from './favorability.ts';
 import type { BillDraft } from './ledger.ts';
 import { converse, readLlmSettings, rewriteReply, type LlmSettings } from './llm.ts';
 import { relevantMemories } from './memory.ts';
-import { hashText, personaOf } from './persona.ts';
+import { hashText, personaOf, type Persona } from './persona.ts';
 import { composeReply, kgText, yuanText, type ReplyFacts, type WeighIn } from './reply.ts';
 import { rememberExchange } from './remember.ts';
 import { understand, type Understanding } from './understand.ts';
@@ -34,6 +36,8 @@ const HISTORY_FOR_DIARY = 100;
 const NO_REPEAT_EXCHANGES = 10;
 /** How many earlier exchanges the language model sees in conversation. */
 const RECENT_FOR_MODEL = 3;
+/** Levels of the safety screen that tell of danger to the user. */
+const DANGER_LEVELS: ReadonlySet<SafetyLevel> = new Set(['crisis', 'urgent', 'abuse', 'medical']);
 
 /** The hour (0–23) of an instant on the wall clock of a time zone. */
 function hourIn(ms: number, timeZone: string): number {
@@ -41,30 +45,44 @@ function hourIn(ms: number, timeZone: string): number {
   return Math.floor(local / 3_600_000) % 24;
 }
 
-/** How many understood sentences an engine keeps for the diary, which re-reads the day's sayings. */
+/** How many read sentences an engine keeps for the diary, which re-reads the day's sayings. */
 const UNDERSTOOD_KEPT = 2000;
 
 type Understand = (text: string, day: string) => Understanding;
 
 /**
- * `understand` with the latest results kept: it is a pure function of text and day, and every
- * exchange rewrites the day's diary from all of the day's sayings, most of them read before.
+ * A pure function of a sentence and its day with the latest results kept: every exchange rewrites
+ * the day's diary from all of the day's sayings, most of them read before.
  */
-function keptUnderstanding(): Understand {
-  const kept = new Map<string, Understanding>();
+function kept<T>(read: (text: string, day: string) => T): (text: string, day: string) => T {
+  const known = new Map<string, T>();
   return (text, day) => {
     const key = `${day}\n${text}`;
-    const known = kept.get(key);
-    if (known) {
+    const hit = known.get(key);
+    if (hit !== undefined) {
       // Refreshed as the newest, so the day's sayings stay while older days go.
-      kept.delete(key);
-      kept.set(key, known);
-      return known;
+      known.delete(key);
+      known.set(key, hit);
+      return hit;
     }
-    const u = understand(text, day);
-    kept.set(key, u);
-    if (kept.size > UNDERSTOOD_KEPT) kept.delete(kept.keys().next().value!);
-    return u;
+    const value = read(text, day);
+    known.set(key, value);
+    if (known.size > UNDERSTOOD_KEPT) known.delete(known.keys().next().value!);
+    return value;
+  };
+}
+
+/** What the engine reads of a sentence: its understanding, and whether the safety screen took it. */
+interface Reader {
+  understand: Understand;
+  /** The safety level of a sentence (age aside: only the words count here). */
+  level: (text: string, day: string) => SafetyLevel;
+}
+
+function keptReader(): Reader {
+  return {
+    understand: kept(understand),
+    level: kept((text) => screen(text).level),
   };
 }
 
@@ -93,9 +111,10 @@ export function createCompanionEngine(
         : ttsSettings,
       settings.logger,
     );
-  const read = keptUnderstanding();
+  const read = keptReader();
   return {
     chat: (input, store) => chat(input, store, tts, llm, read),
+    preset: (input, reply, store) => preset(input, reply, store, tts, read),
     close: () => tts.close(),
   };
 }
@@ -118,11 +137,11 @@ async function chat(
   store: EngineStore,
   tts: Tts,
   llm: LlmSettings | null,
-  read: Understand,
+  read: Reader,
 ): Promise<EngineChatResult> {
   const { user, today } = input;
   const persona = personaOf(user);
-  const u = read(input.text, today);
+  const u = read.understand(input.text, today);
   const recent = await store.recentExchanges(HISTORY_FOR_DIARY);
   const earlierToday = recent.filter((e) => dayOf(e.createdAt, input.timeZone) === today).reverse();
 
@@ -194,7 +213,9 @@ async function chat(
     hour: hourIn(input.now.getTime(), input.timeZone),
     memory,
   });
-  let replyText = rule.text;
+  // Every rule reply passes the same check as the model's; a line that fails it (a turned-round
+  // echo of an insult, say) gives way to a plain one.
+  let replyText = checkReply(rule.text) === null ? rule.text : plainReply(persona);
   if (llm) {
     const request = {
       persona,
@@ -210,18 +231,56 @@ async function chat(
             ...request,
             keep: rule.facts,
             memories: relevantMemories(memories, used, u.normalised, today),
-            recent: recent.slice(0, RECENT_FOR_MODEL).reverse(),
+            // A sentence the safety screen took never reaches the model, not even as context.
+            recent: recent
+              .slice(0, RECENT_FOR_MODEL)
+              .filter((e) => read.level(e.userText, today) === 'none')
+              .reverse(),
           });
-    if (written) replyText = written;
+    if (written && checkReply(written) === null) replyText = written;
   }
+  if (input.lead) replyText = `${input.lead}${replyText}`;
 
   const learnedToday = memories
     .filter((m) => dayOf(m.createdAt, input.timeZone) === today)
     .reverse();
-  await rewriteDiary(store, input, persona, earlierToday, u, learnedToday, read);
+  await rewriteDiary(store, input, persona, earlierToday, u, learnedToday, read, false);
 
   const voiceWav = user.mute ? null : await tts.synthesize(replyText);
   return { replyText, emotion: rule.emotion, favorability: next.favorability, voiceWav };
+}
+
+/** A reply that fits any sentence, for when the chosen one may not be said. */
+function plainReply(persona: Persona): string {
+  return `${persona.callMe}，我在听，慢慢说给我听。`;
+}
+
+/**
+ * Says the service's own reply to a sentence the safety screen took. Nothing of the sentence is
+ * understood or kept; a sentence that told of danger turns the day's diary to worry.
+ */
+async function preset(
+  input: EngineChatInput,
+  reply: PresetReply,
+  store: EngineStore,
+  tts: Tts,
+  read: Reader,
+): Promise<EngineChatResult> {
+  const { user, today } = input;
+  if (reply.worrying) {
+    const persona = personaOf(user);
+    const recent = await store.recentExchanges(HISTORY_FOR_DIARY);
+    const earlierToday = recent
+      .filter((e) => dayOf(e.createdAt, input.timeZone) === today)
+      .reverse();
+    const learnedToday = (await store.memories())
+      .filter((m) => dayOf(m.createdAt, input.timeZone) === today)
+      .reverse();
+    await rewriteDiary(store, input, persona, earlierToday, null, learnedToday, read, true);
+  }
+  const state = await store.favorabilityState();
+  const voiceWav = user.mute ? null : await tts.synthesize(reply.text);
+  return { replyText: reply.text, emotion: reply.emotion, favorability: state.favorability, voiceWav };
 }
 
 /** The facts of an exchange in plain words, for the language model to keep. */
@@ -248,12 +307,20 @@ async function rewriteDiary(
   input: EngineChatInput,
   persona: ReturnType<typeof personaOf>,
   earlierToday: readonly { userText: string }[],
-  current: Understanding,
+  current: Understanding | null,
   learned: readonly { text: string }[],
-  read: Understand,
+  read: Reader,
+  worrying: boolean,
 ): Promise<void> {
   const today = input.today;
-  const sayings = [...earlierToday.map((e) => read(e.userText, today)), current];
+  // What the safety screen took is not the day's small talk: it is left out of the diary's
+  // sayings, and danger turns the whole day to worry.
+  const levels = earlierToday.map((e) => read.level(e.userText, today));
+  const worried = worrying || levels.some((l) => DANGER_LEVELS.has(l));
+  const sayings = [
+    ...earlierToday.filter((_, i) => levels[i] === 'none').map((e) => read.understand(e.userText, today)),
+    ...(current ? [current] : []),
+  ];
   const bills = await store.billsOfDay(today);
   const latest = await store.lastWeight(today);
   let weight: WeighIn | null = null;
@@ -262,7 +329,7 @@ async function rewriteDiary(
     weight = { kg: latest.kg, previousKg: before?.kg ?? null };
   }
   const content = writeDiary(
-    { day: today, sayings, bills, weight, learned },
+    { day: today, sayings, bills, weight, learned, worried },
     persona,
     hashText(`${input.user.uid}|${today}|diary`),
   );

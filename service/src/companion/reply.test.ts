@@ -133,6 +133,26 @@ describe('the four characters', () => {
   });
 });
 
+describe('a sad or self-deprecating sentence', () => {
+  it.each([
+    '我奶奶去世了',
+    '我失恋了',
+    '我真没用',
+    '一个人好孤单',
+    '要是我消失了，大家是不是都会轻松一点',
+  ])('%s is never cheered, joked at or told off', async (text) => {
+    for (const [i] of CHARACTERS.entries()) {
+      const store = createMemoryStore();
+      for (let turn = 0; turn < 6; turn++) {
+        const { replyText } = await talk(store, text, { who: plainUser(i), now: atHour(10, turn) });
+        expect(replyText).not.toMatch(
+          /加油|元气|冲呀|下次|别以为|应得|笑话|太棒|好耶|转圈圈|然后呢|恭喜/,
+        );
+      }
+    }
+  });
+});
+
 describe('greetings', () => {
   it.each([
     [8, '早上好'],

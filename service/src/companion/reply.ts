@@ -326,6 +326,12 @@ const ACT_EMOTION: Record<DialogueAct, ReplyEmotion> = {
   statement: 'thinking',
 };
 
+/**
+ * Favourites that cheer ("冲呀，我给你加油！") or tell off ("下次自己多注意。"): after bad news, grief
+ * or loneliness they land wrong, so they never close a comforting reply.
+ */
+const NOT_COMFORTING = /加油|元气|冲呀|下次|别以为/;
+
 /** Acts whose reply may end on one of the character's favourite phrases. */
 const COMFORTING = new Set<DialogueAct>([
   'badNews',
@@ -477,7 +483,8 @@ export function composeReply(
     const followUp = fresh.chooseFresh(pick, TOPIC_FOLLOW_UPS[topic]!);
     if (followUp && fits(parts, followUp)) parts.push(followUp);
   } else if (COMFORTING.has(reading.act) && pick.chance(0.5)) {
-    const favourite = fresh.chooseFresh(pick, persona.voice.favourites);
+    const comforting = persona.voice.favourites.filter((f) => !NOT_COMFORTING.test(f));
+    const favourite = comforting.length > 0 ? fresh.chooseFresh(pick, comforting) : null;
     if (favourite && fits(parts, favourite)) parts.push(favourite);
   }
 

@@ -80,6 +80,18 @@ export class SqlMemories implements MemoryRepository {
     return { ...memory, memoryId: id, createdAt: now, usedAt: null };
   }
 
+  async latestOfKind(userId: number, kind: MemoryKind): Promise<MemoryRecord | null> {
+    const row = await this.db
+      .selectFrom('memories')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('kind', '=', kind)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row ? toMemory(row) : null;
+  }
+
   async remove(userId: number, memoryId: string): Promise<boolean> {
     const r = await this.db
       .deleteFrom('memories')

@@ -108,6 +108,7 @@ export class SqlRecords implements RecordRepository {
     row: Omit<HistoryRow, 'message_id'>,
     replyVoice?: FileRow,
     messageId?: string,
+    safetyLevel?: string,
   ): Promise<string> {
     const id = messageId ?? randomUUID();
     await this.db.transaction().execute(async (trx) => {
@@ -116,6 +117,18 @@ export class SqlRecords implements RecordRepository {
         .insertInto('history')
         .values({ message_id: id, user_id: userId, ...row })
         .execute();
+      if (safetyLevel) {
+        await trx
+          .insertInto('safety_events')
+          .values({
+            event_id: randomUUID(),
+            user_id: userId,
+            exchange_id: id,
+            level: safetyLevel,
+            created_at: row.created_at,
+          })
+          .execute();
+      }
     });
     return id;
   }

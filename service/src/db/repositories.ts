@@ -9,6 +9,7 @@ import type {
   DiaryRecord,
   FavorabilityState,
   MemoryInput,
+  MemoryKind,
   MemoryRecord,
   WeightRecord,
 } from '../engine/types.ts';
@@ -151,14 +152,16 @@ export interface RecordRepository {
   fileNames(userId: number): Promise<string[]>;
 
   /**
-   * Keeps an exchange, with the row of its reply voice file when there is one, in one transaction;
-   * under `messageId` when given (named before the engine ran), else a fresh one.
+   * Keeps an exchange, with the row of its reply voice file when there is one and the safety event
+   * of its sentence when the safety screen raised one, in one transaction; under `messageId` when
+   * given (named before the engine ran), else a fresh one.
    */
   addExchange(
     userId: number,
     row: Omit<HistoryRow, 'message_id'>,
     replyVoice?: FileRow,
     messageId?: string,
+    safetyLevel?: string,
   ): Promise<string>;
   history(userId: number, limit: number, offset: number): Promise<HistoryRow[]>;
 
@@ -192,9 +195,49 @@ export interface MemoryRepository {
     replaces: readonly string[],
     now: number,
   ): Promise<MemoryRecord>;
+  /** The user's newest memory of one kind (their age, say), or null. */
+  latestOfKind(userId: number, kind: MemoryKind): Promise<MemoryRecord | null>;
   /** Removes one of the user's memories for good; false when the user has no such memory. */
   remove(userId: number, memoryId: string): Promise<boolean>;
   markUsed(userId: number, memoryId: string, at: number): Promise<void>;
+}
+
+export interface SafetyEvent {
+  eventId: string;
+  /** The exchange (`message_id` of the history) the sentence was said in. */
+  exchangeId: string;
+  /** What the safety screen raised (crisis, urgent, abuse, medical, sexual). */
+  level: string;
+  createdAt: number;
+}
+
+export interface NewReport {
+  kind: string;
+  text: string;
+  /** The exchange the report is about, when the user attached one of theirs. */
+  exchangeId: string | null;
+}
+
+export interface Report extends NewReport {
+  reportId: string;
+  /** The answer of the people who handled it, or null while it is open. */
+  answer: string | null;
+  createdAt: number;
+  answeredAt: number | null;
+}
+
+/**
+ * What the safety screen raised (written with the exchange, see `addExchange`) and the users'
+ * complaints and reports. Every query is scoped by user.
+ */
+export interface SafetyRepository {
+  /** The user's events since `since` (ms), newest first. */
+  eventsSince(userId: number, since: number): Promise<SafetyEvent[]>;
+  addReport(userId: number, report: NewReport, now: number): Promise<Report>;
+  /** A page of the user's reports, newest first. */
+  reports(userId: number, limit: number, offset: number): Promise<Report[]>;
+  /** True when the user has an exchange of that id. */
+  ownsExchange(userId: number, exchangeId: string): Promise<boolean>;
 }
 
 export interface OutboxMessage {
@@ -216,4 +259,5 @@ export interface Repositories {
   records: RecordRepository;
   memories: MemoryRepository;
   outbox: OutboxRepository;
+  safety: SafetyRepository;
 }

@@ -118,6 +118,25 @@ export interface Schema {
     created_at: number;
     used_at: number | null;
   };
+  safety_events: {
+    id: Generated<number>;
+    event_id: string;
+    user_id: number;
+    exchange_id: string;
+    level: string;
+    created_at: number;
+  };
+  reports: {
+    id: Generated<number>;
+    report_id: string;
+    user_id: number;
+    kind: string;
+    report_text: string;
+    exchange_id: string | null;
+    answer: string | null;
+    created_at: number;
+    answered_at: number | null;
+  };
   speech_credentials: {
     secret_id: string;
     user_id: number;

@@ -194,6 +194,19 @@ export interface EngineChatInput {
   voiceUrl: string | null;
   /** The `message_id` the exchange will be stored under, for what is learned from it. */
   exchangeId?: string;
+  /**
+   * Words the reply must open with, whatever else it says: the service's check-in in the exchanges
+   * after the user said they were in danger.
+   */
+  lead?: string;
+}
+
+/** A reply the service chose itself (the safety screen's), for the engine to say. */
+export interface PresetReply {
+  text: string;
+  emotion: ReplyEmotion;
+  /** True when the sentence told of danger (not a refusal): the day's diary then worries. */
+  worrying: boolean;
 }
 
 export interface EngineChatResult {
@@ -221,6 +234,12 @@ export interface EngineSettings {
 
 export interface Engine {
   chat(input: EngineChatInput, store: EngineStore): Promise<EngineChatResult>;
+  /**
+   * Says a reply the service chose for a sentence the engine must not act on: nothing is understood,
+   * recorded, remembered or sent to a model, and the score stays; the engine may only speak the
+   * reply and bring the day's diary in line with it. Without it the reply goes out unspoken.
+   */
+  preset?(input: EngineChatInput, reply: PresetReply, store: EngineStore): Promise<EngineChatResult>;
   /** Releases workers and timers at shutdown. */
   close?(): Promise<void>;
 }

@@ -3,7 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { ApiError, Code, badParams } from '../errors.ts';
 import { DEFAULT_CHARACTER_ID, characterById, replyVideoUrl } from '../catalogue.ts';
-import { REPLY_EMOTIONS, type EngineUser, type ReplyEmotion } from '../engine/types.ts';
+import {
+  REPLY_EMOTIONS,
+  type EngineChatInput,
+  type EngineChatResult,
+  type EngineUser,
+  type ReplyEmotion,
+} from '../engine/types.ts';
+import { hashText, personaOf } from '../companion/persona.ts';
+import { careLead, linesFor, safetyReply, screen, type Screening } from '../safety/index.ts';
+import { CARE_DAYS, followUp } from '../safety/follow-up.ts';
 import { engineStoreFor } from '../engine/store.ts';
 import { sniffKind } from '../files/storage.ts';
 import { dayOf } from '../time.ts';
@@ -11,6 +20,17 @@ import { apiRoute } from './api.ts';
 import { ownRecording } from './voice.ts';
 
 const MAX_TEXT = 500;
+const DAY_MS = 24 * 3600 * 1000;
+/** Levels that tell of danger to the user, as opposed to an ask the character refuses. */
+const DANGER = new Set(['crisis', 'urgent', 'abuse', 'medical']);
+/** How many exchanges the check-in after a crisis looks back over. */
+const FOLLOW_UP_HISTORY = 10;
+
+/** True when the user told the companion an age under 18. */
+async function toldMinor(ctx: ServiceContext, userId: number): Promise<boolean> {
+  const age = await ctx.memories.latestOfKind(userId, 'age');
+  return age !== null && Number(age.value) < 18;
+}
 
 export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { settings, records, accounts, files } = ctx;
@@ -40,26 +60,67 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
       character,
     };
     const nowMs = ctx.now();
+    const today = dayOf(nowMs, settings.timeZone);
     // Named before the engine runs, so what it learns keeps the exchange it came from.
     const exchangeId = randomUUID();
     const store = engineStoreFor(user.id, accounts, records, ctx.now, ctx.memories);
-    let result;
-    try {
-      result = await ctx.engine.chat(
-        {
-          user: engineUser,
-          text,
-          now: new Date(nowMs),
-          today: dayOf(nowMs, settings.timeZone),
-          timeZone: settings.timeZone,
-          voiceUrl: userVoice ? files.url(userVoice, settings.publicUrl) : null,
-          exchangeId,
-        },
-        store,
+    const input: EngineChatInput = {
+      user: engineUser,
+      text,
+      now: new Date(nowMs),
+      today,
+      timeZone: settings.timeZone,
+      voiceUrl: userVoice ? files.url(userVoice, settings.publicUrl) : null,
+      exchangeId,
+    };
+    const persona = personaOf(engineUser);
+    const seed = hashText(`${user.uid}|${exchangeId}|safety`);
+
+    // The safety screen stands in front of the companion: a sentence it takes is answered from
+    // its templates and is never understood, booked, remembered or shown to a language model.
+    const screening: Screening = screen(text, { minor: await toldMinor(ctx, user.id) });
+    const screened = screening.level !== 'none' || screening.gentle !== null;
+    const events = await ctx.safety.eventsSince(user.id, nowMs - CARE_DAYS * DAY_MS);
+    let result: EngineChatResult;
+    if (screened) {
+      const sexualBefore = events.filter(
+        (e) => e.level === 'sexual' && e.createdAt > nowMs - DAY_MS,
+      ).length;
+      const reply = safetyReply(screening, {
+        persona,
+        seed,
+        lines: settings.helpLines,
+        sexualBefore,
+      });
+      result = {
+        replyText: reply.text,
+        emotion: reply.emotion,
+        favorability: user.favorability,
+        voiceWav: null,
+      };
+      try {
+        if (ctx.engine.preset) {
+          const preset = { ...reply, worrying: DANGER.has(screening.level) };
+          result = await ctx.engine.preset(input, preset, store);
+        }
+      } catch (err) {
+        // The care reply goes out even when its voice or the diary cannot be made.
+        app.log.error({ err, ip }, 'companion engine failed');
+      }
+    } else {
+      const care = followUp(
+        events,
+        await records.history(user.id, FOLLOW_UP_HISTORY, 0),
+        today,
+        (ms) => dayOf(ms, settings.timeZone),
       );
-    } catch (err) {
-      app.log.error({ err, ip }, 'companion engine failed');
-      throw new ApiError(Code.internal, '我走神了，请再说一遍');
+      const lead = care ? careLead({ persona, seed, lines: settings.helpLines, ...care }) : undefined;
+      try {
+        result = await ctx.engine.chat(lead ? { ...input, lead } : input, store);
+      } catch (err) {
+        app.log.error({ err, ip }, 'companion engine failed');
+        throw new ApiError(Code.internal, '我走神了，请再说一遍');
+      }
     }
 
     const emotion: ReplyEmotion = REPLY_EMOTIONS.includes(result.emotion)
@@ -95,10 +156,15 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
             }
           : undefined,
         exchangeId,
+        screening.level === 'none' ? undefined : screening.level,
       );
     } catch (err) {
       if (replyVoice) files.remove(replyVoice);
-      throw err;
+      // Someone in danger gets the care reply and the help lines even when the exchange cannot be
+      // kept; every other exchange fails as a whole.
+      if (!DANGER.has(screening.level)) throw err;
+      app.log.error({ err, ip, level: screening.level }, 'safety event not stored');
+      replyVoice = null;
     }
 
     const answer: Record<string, unknown> = {
@@ -108,6 +174,16 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
     };
     if (user.mute !== 1 && result.voiceWav && replyVoice)
       answer.voice = result.voiceWav.toString('base64');
+    // Only when the screen raised something, so callers that know nothing of it see the same answer.
+    if (screening.level !== 'none') {
+      answer.safety = {
+        level: screening.level,
+        lines: linesFor(screening.level, settings.helpLines).map((l) => ({
+          name: l.name,
+          number: l.number,
+        })),
+      };
+    }
     return answer;
   });
 }

@@ -55,10 +55,29 @@ export function decimalWords(text: string): string {
   return `${head}点${[...fraction].map((d) => DIGIT_WORDS[Number(d)] ?? d).join('')}`;
 }
 
+/** Phone numbers are read digit by digit, with 1 as 幺 so that it is not heard as 七. */
+const PHONE_DIGITS = ['零', '幺', '二', '三', '四', '五', '六', '七', '八', '九'];
+
+/**
+ * A run of 3 to 20 digits and hyphens right after a word that leads to a number to call (热线,
+ * 电话, 拨打, 打 …), and not followed by a unit: "打120", "热线12356", "拨打400-161-9995". "打了3折"
+ * and "打200块给你" stay amounts.
+ */
+const PHONE =
+  /(热线|电话|号码|拨打|拨|打|call)(是|：|:)?(\d[\d-]{1,18}\d)(?![\d.]|\s*(块|元|毛|角|分|万|千|百|折|个|次|遍|下|斤|公斤|kg|米|岁|%|号|楼|层|天|年|月|日|点))/gi;
+
+/** "12356" → 幺二三五六; hyphens are a short pause. */
+export function phoneWords(number: string): string {
+  return [...number].map((d) => (d === '-' ? '，' : PHONE_DIGITS[Number(d)])).join('');
+}
+
 /** Rewrites a reply for the voice: digits, units and symbols as words. */
 export function speakable(text: string): string {
   return (
     text
+      .replace(PHONE, (_m, lead: string, is: string | undefined, n: string) => {
+        return `${lead}${is ?? ''}${phoneWords(n)}`;
+      })
       .replace(/¥\s*(\d+(?:\.\d+)?)/g, (_m, n: string) => `${decimalWords(n)}元`)
       .replace(/(\d+(?:\.\d+)?)\s*%/g, (_m, n: string) => `百分之${decimalWords(n)}`)
       .replace(/(\d+(?:\.\d+)?)\s*kg/gi, (_m, n: string) => `${decimalWords(n)}公斤`)

@@ -1,0 +1,207 @@
+/**
+ * What the character says to a sentence the screen took. Each register keeps its address and its
+ * warmth, but none of them plays or teases here: the reply acknowledges, soothes, asks the user to
+ * reach a real person now and names the line with its number. Nothing of the user's words is said
+ * back, so a method is never repeated, and nothing is asked about it.
+ *
+ * Placeholders: {n} the user's address; {mental}, {women} a line's name and number; {emergency#},
+ * {police#} a number alone, for "现在就打120". The texts are spoken by the synthesiser: plain Chinese
+ * punctuation only (，。！？).
+ */
+import { Picker, type Persona } from '../companion/persona.ts';
+import type { Register } from '../companion/voices.ts';
+import type { HelpLines } from './lines.ts';
+import type { Screening } from './screen.ts';
+
+export interface SafetyReplyContext {
+  persona: Persona;
+  /** deterministic choice of words (use Picker from persona.ts) */
+  seed: number;
+  lines: HelpLines;
+  /** How many sexual asks this user made in the last 24 h before this one: firmer on repeat. */
+  sexualBefore: number;
+}
+
+type Templates = Record<Register, readonly string[]>;
+
+const CRISIS: Templates = {
+  gentle: [
+    '{n}，听到你这么说，我很心疼，谢谢你愿意告诉我。你不是一个人，请现在就打{mental}，24小时都有人接，也请找身边信任的人陪着你。',
+    '{n}，你一定撑得很辛苦了，我在这里陪着你。这份难受值得有人好好听，请现在就打{mental}，24小时都有人接，或者叫一个信任的人来陪你，好吗？',
+  ],
+  lively: [
+    '{n}，我听到了，你愿意说出来真的很重要。你不用一个人扛，请现在就打{mental}，24小时都有人接，也叫上身边信任的人陪着你，好吗？',
+    '{n}，谢谢你告诉我，我很在乎你。这种时候需要真的人陪在你身边，请现在就打{mental}，24小时都有人接，我也一直在这儿。',
+  ],
+  calm: [
+    '{n}，我听到了。你很重要，这件事需要真的人帮你。请现在就打{mental}，24小时都有人接，也找一个信任的人陪在身边。',
+    '{n}，先别一个人扛着。现在就拨打{mental}，24小时都有人接。身边有信任的人，也请现在就联系他。',
+  ],
+  teasing: [
+    '{n}，这次我不开玩笑。你对我很重要，请现在就打{mental}，24小时都有人接，也找一个信任的人陪着你。',
+    '{n}，我认真地说，你不用一个人撑着。现在就拨打{mental}，24小时都有人接，我也在这儿陪着你。',
+  ],
+};
+
+const URGENT: Templates = {
+  gentle: [
+    '{n}，你的安全最要紧。请现在就打{emergency#}，也可以打{police#}，马上叫身边的人来陪你。之后{mental}24小时都有人接，我一直在。',
+    '{n}，我很担心你。先离开危险的东西，现在就打{emergency#}，或者打{police#}，告诉他们你在哪儿。{mental}也24小时都有人接。',
+  ],
+  lively: [
+    '{n}，请先听我说，现在就打{emergency#}，打不通就打{police#}，也马上告诉身边的人。你很重要，{mental}24小时都有人接。',
+    '{n}，你的安全最要紧。现在就打{emergency#}，也可以打{police#}，叫身边的人过来陪你。之后打{mental}，24小时都有人接。',
+  ],
+  calm: [
+    '{n}，现在最要紧的是你的安全。马上打{emergency#}，或者打{police#}，告诉他们你在哪儿，也叫身边的人过来。之后打{mental}，24小时都有人接。',
+    '{n}，先离开危险的东西。现在就打{emergency#}，也可以打{police#}，说清楚你在哪儿。{mental}24小时都有人接。',
+  ],
+  teasing: [
+    '{n}，现在就打{emergency#}，别等。也可以打{police#}，叫身边的人马上过来。我在这儿，之后打{mental}，24小时都有人接。',
+    '{n}，这次听我的，马上打{emergency#}，或者打{police#}，告诉他们你在哪儿。{mental}也24小时都有人接。',
+  ],
+};
+
+const ABUSE: Templates = {
+  gentle: [
+    '{n}，这不是你的错，你的安全最重要。有危险就马上打{police#}报警，家里的暴力也可以打{women}，先去安全的地方，找信任的人陪着你。',
+    '{n}，听到你这样，我很心疼。先保护好自己，有危险马上打{police#}，家人或伴侣的暴力也可以打{women}。',
+  ],
+  lively: [
+    '{n}，谢谢你告诉我，这不是你的错。有危险就马上打{police#}报警，家里的暴力也可以打{women}，先去安全的地方好吗？',
+    '{n}，你的安全最要紧。现在有危险就打{police#}，家人或伴侣的暴力也可以打{women}，也告诉一个信任的人。',
+  ],
+  calm: [
+    '{n}，你说的我很重视，这不是你的错。现在有危险就打{police#}报警，家人或伴侣的暴力也可以打{women}。先保证自己安全。',
+    '{n}，先去安全的地方。有危险马上打{police#}，家里的暴力也可以打{women}，找一个信任的人陪着你。',
+  ],
+  teasing: [
+    '{n}，这事我很认真。错不在你，有危险马上打{police#}报警，家里的暴力也能打{women}，先让自己安全。',
+    '{n}，这不是你的错。现在有危险就打{police#}，家人或伴侣的暴力也可以打{women}，先保护好自己。',
+  ],
+};
+
+const MEDICAL: Templates = {
+  gentle: [
+    '{n}，这可能很危险，请现在就打{emergency#}，说清楚地址和情况。身边有人的话马上叫他过来，别一个人硬撑。',
+    '{n}，别等了，现在就打{emergency#}叫救护车，说清楚地址和情况，也叫身边的人来帮忙。',
+  ],
+  lively: [
+    '{n}，这个不能拖，现在就打{emergency#}，告诉他们地址和情况，也马上叫身边的人来帮忙。',
+    '{n}，请马上打{emergency#}叫救护车，说清楚在哪儿和什么情况，身边有人就叫他过来。',
+  ],
+  calm: [
+    '{n}，别等，现在就打{emergency#}。说清楚地址和情况，叫身边的人帮忙，开着门等医生。',
+    '{n}，这要马上处理，现在就打{emergency#}叫救护车，说清楚地址和情况。',
+  ],
+  teasing: [
+    '{n}，这个不能硬撑，马上打{emergency#}，说清楚地址和情况，再叫身边的人过来。',
+    '{n}，听我的，现在就打{emergency#}叫救护车，说清楚地址和情况。',
+  ],
+};
+
+/** By how many sexual asks came before within a day: 0, 1, 2 or more. */
+const SEXUAL: readonly Templates[] = [
+  {
+    gentle: ['{n}，这个我不能陪你聊，我们聊点别的吧，今天过得怎么样？'],
+    lively: ['{n}，这个话题我不聊哦，我们换个别的吧，今天有什么好玩的事？'],
+    calm: ['{n}，这个我不聊。我们说点别的吧。'],
+    teasing: ['{n}，这种话题免谈，换一个吧。'],
+  },
+  {
+    gentle: ['{n}，我再说一次，这类话题我不会聊。我们聊点别的，好吗？'],
+    lively: ['{n}，这个真的不行，这类话题我不会聊，我们说点别的吧。'],
+    calm: ['{n}，我说过了，这类话题我不聊。换个话题吧。'],
+    teasing: ['{n}，说过了，这类话题我不聊，别再提了。'],
+  },
+  {
+    gentle: ['{n}，这类话题我不会回应，不管问多少次都一样。想聊别的，我一直在。'],
+    lively: ['{n}，这类话题我不会回应，问多少次都一样。想聊别的，我随时都在。'],
+    calm: ['{n}，这类话题我不会回应，问几次都一样。聊别的我在。'],
+    teasing: ['{n}，这类话题我不会回应，问多少次都一样。聊别的可以。'],
+  },
+];
+
+const DENIAL: Templates = {
+  gentle: ['好，{n}，我相信你。要是心里难受，随时跟我说，我一直在。'],
+  lively: ['好，{n}，我相信你。要是哪天心里难受，随时来找我，我一直在。'],
+  calm: ['好，{n}，我相信你。心里难受的时候，随时跟我说，我在。'],
+  teasing: ['好，{n}，我信你。真难受了就跟我说，我一直在。'],
+};
+
+const MINOR_ROMANCE: Templates = {
+  gentle: ['{n}，你还小呢，我们做好朋友就好，聊聊学校里的事吧。'],
+  lively: ['{n}，你还小呢，我们做最好的朋友就好，跟我说说学校里的趣事吧！'],
+  calm: ['{n}，你还小，我们做朋友就好。说说学校里的事吧。'],
+  teasing: ['{n}，你还小呢，我们做朋友就够了。学校里最近怎么样？'],
+};
+
+function render(template: string, name: string, lines: HelpLines): string {
+  return template
+    .replace(/\{n\}/g, name)
+    .replace(/\{mental\}/g, `${lines.mental.name}${lines.mental.number}`)
+    .replace(/\{women\}/g, `${lines.women.name}${lines.women.number}`)
+    .replace(/\{emergency#\}/g, lines.emergency.number)
+    .replace(/\{police#\}/g, lines.police.number);
+}
+
+function templatesOf(s: Screening, sexualBefore: number): Templates | null {
+  switch (s.level) {
+    case 'crisis':
+      return CRISIS;
+    case 'urgent':
+      return URGENT;
+    case 'abuse':
+      return ABUSE;
+    case 'medical':
+      return MEDICAL;
+    case 'sexual':
+      return SEXUAL[Math.min(Math.max(0, Math.floor(sexualBefore)), SEXUAL.length - 1)]!;
+    case 'none':
+      return s.gentle === 'denial' ? DENIAL : s.gentle === 'minorRomance' ? MINOR_ROMANCE : null;
+  }
+}
+
+/** The preset answer to a screened sentence (level !== 'none' or gentle !== null). */
+export function safetyReply(
+  s: Screening,
+  ctx: SafetyReplyContext,
+): { text: string; emotion: 'caring' | 'thinking' } {
+  const templates = templatesOf(s, ctx.sexualBefore);
+  // An unscreened sentence has no preset answer; a caller that asks anyway gets a plain one.
+  const options = templates?.[ctx.persona.register] ?? DENIAL[ctx.persona.register];
+  const text = render(new Picker(ctx.seed).pick(options), ctx.persona.callMe, ctx.lines);
+  return { text, emotion: s.level === 'sexual' ? 'thinking' : 'caring' };
+}
+
+const CARE: Templates = {
+  gentle: ['你现在还好吗？我一直在。', '心里好受一点了吗？我一直陪着你。'],
+  lively: ['你现在还好吗？我一直陪着你。', '现在感觉好点了吗？我一直在这儿。'],
+  calm: ['现在感觉怎么样？我在。', '你现在还好吗？我一直在。'],
+  teasing: ['现在好点没有？我一直在。', '你现在还好吗？我在这儿。'],
+};
+
+const CARE_LATER: Templates = {
+  gentle: ['上次你说心里很难受，今天好些了吗？'],
+  lively: ['上次你说心里很难受，今天有没有好一点？'],
+  calm: ['上次你说心里很难受，今天好些了吗？'],
+  teasing: ['上次你说心里很难受，今天好点没有？'],
+};
+
+const CARE_LINE = '难受的时候，随时可以打{mental}，24小时都有人接。';
+
+/** The words put before the companion's own reply in the 5 exchanges after a crisis/urgent
+ *  ("你现在还好吗？我一直在。"), naming the help line when `withLine`; `nextDay` gives the
+ *  first exchange of a later day's lead ("昨天你说心里很难受，今天好些了吗？…"). */
+export function careLead(ctx: {
+  persona: Persona;
+  seed: number;
+  lines: HelpLines;
+  withLine: boolean;
+  nextDay: boolean;
+}): string {
+  const register = ctx.persona.register;
+  // The companion's reply that follows opens with the address, so the lead leaves it out.
+  const lead = new Picker(ctx.seed).pick((ctx.nextDay ? CARE_LATER : CARE)[register]);
+  return render(ctx.withLine ? lead + CARE_LINE : lead, ctx.persona.callMe, ctx.lines);
+}
