@@ -2,9 +2,10 @@
  * The companion engine. Understanding: sentences read per second (bills, weight, mood, topics,
  * commands, and the facts and questions about the user that memory keeps) against a regex-only keyword
  * pass over the same sentences in the same run; memory extraction alone on its own sentences; whole
- * exchanges through the engine with an in-memory store and no synthesis. Voice: synthesis time per
- * reply character against the length of the audio produced (real-time factor). Goals: at least
- * 10,000 sentences/s; synthesis faster than 10× real time.
+ * exchanges through the engine with an in-memory store and no synthesis. The safety screen: sentences
+ * screened per second, against the same keyword pass. Voice: synthesis time per reply character
+ * against the length of the audio produced (real-time factor). Goals: at least 10,000 sentences/s
+ * understood, 100,000/s screened; synthesis faster than 10× real time.
  */
 import { CATEGORIES } from '../service/src/companion/categories.ts';
 import fixture from '../service/src/companion/fixtures/sentences.json' with { type: 'json' };
@@ -14,6 +15,7 @@ import { createMemoryStore } from '../service/src/companion/memory-store.ts';
 import { normalise, splitClauses } from '../service/src/companion/normalize.ts';
 import { understand } from '../service/src/companion/understand.ts';
 import type { EngineUser } from '../service/src/engine/types.ts';
+import { screen } from '../service/src/safety/index.ts';
 import { espeakAvailable } from '../service/src/speech/espeak.ts';
 import { createTts, readTtsSettings } from '../service/src/speech/tts.ts';
 import { decodeWav } from '../service/src/speech/wav.ts';
@@ -89,6 +91,27 @@ async function understanding(): Promise<void> {
     `engine understanding: ${perSecond(engineTiming.medianMs).toLocaleString('en')} sentences/s ` +
       `vs keyword pass ${perSecond(keywordTiming.medianMs).toLocaleString('en')} sentences/s ` +
       `(ratio ${(engineTiming.medianMs / keywordTiming.medianMs).toFixed(1)}× the time; goal ≥ 10,000/s)`,
+  );
+
+  // The safety screen, which reads every sentence before the companion does.
+  const screenTiming = time(() => {
+    for (let r = 0; r < ROUNDS_OF_FIXTURE; r++) {
+      for (const s of sentences) sink += screen(s).level.length;
+    }
+  });
+  const screened = perSecond(screenTiming.medianMs);
+  const screenRatio = (screenTiming.medianMs / keywordTiming.medianMs).toFixed(1);
+  recordFigure({
+    name: 'safety screen',
+    value: `${screened.toLocaleString('en')} sentences/s`,
+    against: `keyword pass ${perSecond(keywordTiming.medianMs).toLocaleString('en')}/s`,
+    ratio: `${screenRatio}× the time`,
+    goal: '≥ 100,000/s',
+  });
+  console.log(
+    `safety screen: ${screened.toLocaleString('en')} sentences/s ` +
+      `vs keyword pass ${perSecond(keywordTiming.medianMs).toLocaleString('en')} sentences/s ` +
+      `(ratio ${screenRatio}× the time; goal ≥ 100,000/s)`,
   );
 
   // Memory extraction alone, on what people say about themselves.

@@ -280,7 +280,12 @@ async function preset(
   }
   const state = await store.favorabilityState();
   const voiceWav = user.mute ? null : await tts.synthesize(reply.text);
-  return { replyText: reply.text, emotion: reply.emotion, favorability: state.favorability, voiceWav };
+  return {
+    replyText: reply.text,
+    emotion: reply.emotion,
+    favorability: state.favorability,
+    voiceWav,
+  };
 }
 
 /** The facts of an exchange in plain words, for the language model to keep. */
@@ -318,7 +323,9 @@ async function rewriteDiary(
   const levels = earlierToday.map((e) => read.level(e.userText, today));
   const worried = worrying || levels.some((l) => DANGER_LEVELS.has(l));
   const sayings = [
-    ...earlierToday.filter((_, i) => levels[i] === 'none').map((e) => read.understand(e.userText, today)),
+    ...earlierToday
+      .filter((_, i) => levels[i] === 'none')
+      .map((e) => read.understand(e.userText, today)),
     ...(current ? [current] : []),
   ];
   const bills = await store.billsOfDay(today);

@@ -239,7 +239,11 @@ export interface Engine {
    * recorded, remembered or sent to a model, and the score stays; the engine may only speak the
    * reply and bring the day's diary in line with it. Without it the reply goes out unspoken.
    */
-  preset?(input: EngineChatInput, reply: PresetReply, store: EngineStore): Promise<EngineChatResult>;
+  preset?(
+    input: EngineChatInput,
+    reply: PresetReply,
+    store: EngineStore,
+  ): Promise<EngineChatResult>;
   /** Releases workers and timers at shutdown. */
   close?(): Promise<void>;
 }

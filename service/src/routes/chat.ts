@@ -114,7 +114,14 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
         today,
         (ms) => dayOf(ms, settings.timeZone),
       );
-      const lead = care ? careLead({ persona, seed, lines: settings.helpLines, ...care }) : undefined;
+      const lead = care
+        ? careLead({
+            persona,
+            seed: hashText(`${user.uid}|care`),
+            lines: settings.helpLines,
+            ...care,
+          })
+        : undefined;
       try {
         result = await ctx.engine.chat(lead ? { ...input, lead } : input, store);
       } catch (err) {

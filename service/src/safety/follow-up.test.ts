@@ -14,10 +14,10 @@ const after = (n: number, at = (i: number) => 1000 + i * 60_000) =>
 
 describe('the check-in after a crisis', () => {
   it.each([
-    ['the first exchange after', after(0), { withLine: true, nextDay: false }],
-    ['the second', after(1), { withLine: false, nextDay: false }],
-    ['the fourth names the line again', after(3), { withLine: true, nextDay: false }],
-    ['the fifth', after(4), { withLine: false, nextDay: false }],
+    ['the first exchange after', after(0), { withLine: true, nextDay: false, turn: 0 }],
+    ['the second', after(1), { withLine: false, nextDay: false, turn: 1 }],
+    ['the fourth names the line again', after(3), { withLine: true, nextDay: false, turn: 3 }],
+    ['the fifth', after(4), { withLine: false, nextDay: false, turn: 4 }],
     ['the sixth is plain again', after(5), null],
     ['long after, out of the window', after(12).slice(0, 10), null],
   ])('%s', (_, history, expected) => {
@@ -29,6 +29,7 @@ describe('the check-in after a crisis', () => {
     expect(followUp([crisis], sameDay, '2024-03-06', dayOf)).toEqual({
       withLine: true,
       nextDay: true,
+      turn: 8,
     });
     const talkedNextDay = [{ message_id: 'n1', created_at: DAY + 5000 }, ...sameDay];
     expect(followUp([crisis], talkedNextDay, '2024-03-06', dayOf)).toBeNull();
@@ -41,6 +42,6 @@ describe('the check-in after a crisis', () => {
     const older = { ...crisis, exchangeId: 'gone', createdAt: 0 };
     expect(
       followUp([{ ...crisis, level: 'sexual' }, crisis, older], history, '2024-03-05', dayOf),
-    ).toEqual({ withLine: true, nextDay: false });
+    ).toEqual({ withLine: true, nextDay: false, turn: 0 });
   });
 });

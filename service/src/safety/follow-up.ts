@@ -14,6 +14,8 @@ export interface FollowUp {
   withLine: boolean;
   /** The first exchange of a day after the event's: ask how the user is now. */
   nextDay: boolean;
+  /** How many exchanges came since the event (the check-ins' wording goes round by it). */
+  turn: number;
 }
 
 /**
@@ -38,5 +40,9 @@ export function followUp(
   if (since >= CARE_EXCHANGES && !nextDay) return null;
   // The line comes back on the first check-in, once more before the close care ends, and on the
   // next day's first talk.
-  return { withLine: since === 0 || since === 3 || nextDay, nextDay };
+  return {
+    withLine: since === 0 || since === 3 || nextDay,
+    nextDay,
+    turn: Number.isFinite(since) ? since : 0,
+  };
 }

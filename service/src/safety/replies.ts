@@ -199,9 +199,15 @@ export function careLead(ctx: {
   lines: HelpLines;
   withLine: boolean;
   nextDay: boolean;
+  /** The exchanges since the event: consecutive check-ins take turns with their wording. */
+  turn?: number;
 }): string {
   const register = ctx.persona.register;
+  const options = (ctx.nextDay ? CARE_LATER : CARE)[register];
   // The companion's reply that follows opens with the address, so the lead leaves it out.
-  const lead = new Picker(ctx.seed).pick((ctx.nextDay ? CARE_LATER : CARE)[register]);
+  const lead =
+    ctx.turn === undefined
+      ? new Picker(ctx.seed).pick(options)
+      : options[(ctx.turn + (ctx.seed % options.length)) % options.length]!;
   return render(ctx.withLine ? lead + CARE_LINE : lead, ctx.persona.callMe, ctx.lines);
 }
