@@ -64,7 +64,7 @@ test('the records screens show what the user told the character today', async ({
   test.setTimeout(180_000);
   const sessionToken = watchSessionToken(page);
   // The home screen asks for the microphone, which this journey does not use.
-  const askMicrophone = page.getByRole('dialog', { name: '提示' });
+  const askMicrophone = page.getByRole('dialog', { name: '提示', exact: true });
   await page.addLocatorHandler(askMicrophone, async () => {
     await askMicrophone.getByRole('button', { name: '取消' }).click();
   });

@@ -4,6 +4,7 @@ import { App } from './app';
 // Kept out of the folder's entry: the colour utility only loads through the bundler (some of its
 // modules import without file extensions), so unit tests that import the app must not pull it in.
 import { applyTheme } from './app/theme';
+import { startAppBreakReminder } from './app/break-reminder';
 import { debugLog } from './core/debug-log';
 import { orientation } from './platform/orientation';
 
@@ -26,6 +27,8 @@ async function start(): Promise<void> {
       <App />
     </StrictMode>,
   );
+  // For the life of the page, over whichever screen is on top when it is due.
+  startAppBreakReminder();
 }
 
 void start();

@@ -3,7 +3,14 @@ export { freshPhone } from './phones';
 export { readOutbox, waitForCode } from './sms-outbox';
 export { CodePage, LaunchPage, LoginPage, expectRoute, openFromDrawer, topScreen } from './screens';
 export { callService, watchSessionToken } from './service-call';
-export { launchToLogin, signInThroughUi, type SignedIn } from './sign-in';
+export { launchToLogin, signInThroughUi, type SignInOptions, type SignedIn } from './sign-in';
+export {
+  aiNotice,
+  breakReminder,
+  dismissBreakReminders,
+  helpCard,
+  keepBreakReminder,
+} from './safety';
 export {
   SPOKEN,
   SPOKEN_FIXTURE,

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { freshPhone } from './phones';
+import { aiNotice, dismissBreakReminders } from './safety';
 import { CodePage, LaunchPage, LoginPage, expectRoute } from './screens';
 import { readOutbox, waitForCode } from './sms-outbox';
 
@@ -7,8 +8,17 @@ export interface SignedIn {
   phone: string;
 }
 
-/** Launches the app and goes on to the login screen, agreeing to the agreements when asked. */
+export interface SignInOptions {
+  /** Leave the AI notice on the home screen for the journey to look at (default: close it). */
+  keepAiNotice?: boolean;
+}
+
+/**
+ * Launches the app and goes on to the login screen, agreeing to the agreements when asked. From
+ * here on the break reminder is closed whenever it stands in the way.
+ */
 export async function launchToLogin(page: Page): Promise<LoginPage> {
+  await dismissBreakReminders(page);
   const launch = new LaunchPage(page);
   const login = new LoginPage(page);
   await launch.open();
@@ -22,12 +32,14 @@ export async function launchToLogin(page: Page): Promise<LoginPage> {
 /**
  * Signs a new user in through the real screens, from a fresh launch to the home screen: consent
  * when asked, the number, the code from the service's development outbox. Use it in any journey
- * that needs a signed-in user; it leaves the page on the home screen with the session stored.
+ * that needs a signed-in user; it leaves the page on the home screen with the session stored,
+ * after closing the AI notice every sign-in brings up there.
  */
 export async function signInThroughUi(
   page: Page,
   request: APIRequestContext,
   phone: string = freshPhone(),
+  options: SignInOptions = {},
 ): Promise<SignedIn> {
   const login = await launchToLogin(page);
 
@@ -38,5 +50,9 @@ export async function signInThroughUi(
   const code = await waitForCode(request, phone, seen);
   await codePage.enter(code);
   await expectRoute(page, '/home', 15_000);
+  if (!options.keepAiNotice) {
+    await aiNotice(page).getByRole('button', { name: '我知道了' }).click();
+    await expect(aiNotice(page)).toHaveCount(0);
+  }
   return { phone };
 }

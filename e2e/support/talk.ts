@@ -129,11 +129,16 @@ export function homeScreen(page: Page): Locator {
 }
 
 /**
- * Signs a new user in with the scripted recognition and the voice watch in place, and waits on
- * the home screen until the character's idle loop is on screen. Gives the home screen.
+ * Signs a new user in with the scripted recognition (saying `spoken`) and the voice watch in
+ * place, and waits on the home screen until the character's idle loop is on screen. Gives the
+ * home screen.
  */
-export async function signInToTalk(page: Page, request: APIRequestContext): Promise<Locator> {
-  await page.addInitScript(scriptedRecognition, SPOKEN);
+export async function signInToTalk(
+  page: Page,
+  request: APIRequestContext,
+  spoken: string = SPOKEN,
+): Promise<Locator> {
+  await page.addInitScript(scriptedRecognition, spoken);
   await page.addInitScript(watchVoices);
   await signInThroughUi(page, request);
   const home = homeScreen(page);
@@ -154,7 +159,13 @@ export async function holdDown(page: Page, target: Locator): Promise<() => Promi
 
 export interface Exchange {
   upload: { url_list: string[] };
-  chat: { favorability?: number; video_url?: string; voice?: string; reply_text?: string };
+  chat: {
+    favorability?: number;
+    video_url?: string;
+    voice?: string;
+    reply_text?: string;
+    safety?: { level: string; lines: { name: string; number: string }[] };
+  };
 }
 
 const endsWith = (path: string) => (r: Response) =>

@@ -46,8 +46,10 @@ describe('a sentence the safety screen takes', () => {
     const userId = await s.userId(token);
     expect(await s.count('safety_events', { user_id: userId, level })).toBe(1);
     // The sentence itself stays in the history, as every other one.
-    const history = (await s.call('/get_history', { page: 1, count: 5 }, token))
-      .history_list as { user_text?: string; text?: string }[];
+    const history = (await s.call('/get_history', { page: 1, count: 5 }, token)).history_list as {
+      user_text?: string;
+      text?: string;
+    }[];
     expect(JSON.stringify(history)).toContain(text);
   });
 

@@ -7,3 +7,5 @@ export { openProfileDrawer, closeProfileDrawer, profileDrawerOpen } from './draw
 export { updateUserInfo, muteWireForm } from './update-user-info';
 export { SettingsScreen } from './settings/SettingsScreen';
 export { RoleSelectionScreen } from './role/RoleSelectionScreen';
+export { HelpLinesScreen } from './help/HelpLinesScreen';
+export { ReportScreen } from './report/ReportScreen';

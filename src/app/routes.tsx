@@ -6,8 +6,10 @@ import {
   BookkeepingRoute,
   CodeRoute,
   DiaryRoute,
+  HelpLinesRoute,
   LoginRoute,
   MemoryRoute,
+  ReportRoute,
   RoleRoute,
   SettingsRoute,
   WebPageRoute,
@@ -33,4 +35,6 @@ export const screens: ScreenTable = {
   '/character': DiaryRoute,
   '/memory': MemoryRoute,
   '/weight/tendency': WeightTrendRoute,
+  '/help': HelpLinesRoute,
+  '/report': ReportRoute,
 };

@@ -22,6 +22,8 @@ export function preloadScreen(route: '/login' | '/home'): void {
 const loadRecordsScreens = () => import('../records');
 export const SettingsRoute = lazyScreen(() => loadAccountScreens().then((m) => m.SettingsScreen));
 export const RoleRoute = lazyScreen(() => loadAccountScreens().then((m) => m.RoleSelectionScreen));
+export const HelpLinesRoute = lazyScreen(() => loadAccountScreens().then((m) => m.HelpLinesScreen));
+export const ReportRoute = lazyScreen(() => loadAccountScreens().then((m) => m.ReportScreen));
 export const BookkeepingRoute = lazyScreen(() =>
   loadRecordsScreens().then((m) => m.BookkeepingScreen),
 );
@@ -49,6 +51,7 @@ export function preloadDrawerScreensAfterHome(): () => void {
       unsubscribe();
       for (const screen of [
         SettingsRoute,
+        HelpLinesRoute,
         RoleRoute,
         BookkeepingRoute,
         DiaryRoute,

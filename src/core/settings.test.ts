@@ -20,6 +20,10 @@ describe('parseSettings', () => {
     expect(s.wechatAppId).toBe('');
     expect(s.recogniser).toBe('auto');
     expect(parseSettings({ ...valid, VITE_RECOGNISER: ' Service ' }).recogniser).toBe('service');
+    expect(s.breakReminderMinutes).toBe(120);
+    expect(
+      parseSettings({ ...valid, VITE_BREAK_REMINDER_MINUTES: ' 1 ' }).breakReminderMinutes,
+    ).toBe(1);
   });
 
   it.each([
@@ -34,6 +38,10 @@ describe('parseSettings', () => {
     ],
     [{ VITE_VIDEO_HOST: 'nope' }, 'VITE_VIDEO_HOST is not an address'],
     [{ VITE_RECOGNISER: 'cloud' }, 'VITE_RECOGNISER must be one of auto, browser, service, native'],
+    ...['0', '-5', '1.5', '2h', '1441'].map((minutes): [Record<string, string>, string] => [
+      { VITE_BREAK_REMINDER_MINUTES: minutes },
+      'VITE_BREAK_REMINDER_MINUTES must be a whole number of minutes from 1 to 1440',
+    ]),
   ])('rejects %o', (change, message) => {
     expect(() => parseSettings({ ...valid, ...change })).toThrow(SettingsError);
     expect(() => parseSettings({ ...valid, ...change })).toThrow(message);

@@ -25,6 +25,8 @@ export interface AppSettings {
   readonly filingLine2: string;
   /** A web build uses the development WeChat stand-in. */
   readonly devWechat: boolean;
+  /** Minutes of continuous use in the foreground before the break reminder comes up. */
+  readonly breakReminderMinutes: number;
 }
 
 /** The variables as Vite hands them over (all optional texts). */
@@ -85,6 +87,23 @@ function recogniserChoice(source: SettingsSource): RecogniserChoice {
   return choice;
 }
 
+export const DEFAULT_BREAK_REMINDER_MINUTES = 120;
+/** A day: a longer count would never end in one sitting and only hides a typing slip. */
+const MAX_BREAK_REMINDER_MINUTES = 24 * 60;
+
+function breakReminderMinutes(source: SettingsSource): number {
+  const name = 'VITE_BREAK_REMINDER_MINUTES';
+  const value = text(source, name);
+  if (value === '') return DEFAULT_BREAK_REMINDER_MINUTES;
+  const minutes = /^\d{1,5}$/.test(value) ? Number(value) : NaN;
+  if (!(minutes >= 1 && minutes <= MAX_BREAK_REMINDER_MINUTES)) {
+    throw new SettingsError(
+      `${name} must be a whole number of minutes from 1 to ${MAX_BREAK_REMINDER_MINUTES}: "${value}"`,
+    );
+  }
+  return minutes;
+}
+
 /** Validates the raw variables; throws a SettingsError naming the first bad one. */
 export function parseSettings(source: SettingsSource): AppSettings {
   const serviceUrl = httpAddress(source, 'VITE_SERVICE_URL');
@@ -105,6 +124,7 @@ export function parseSettings(source: SettingsSource): AppSettings {
     filingLine1: text(source, 'VITE_FILING_LINE_1'),
     filingLine2: text(source, 'VITE_FILING_LINE_2'),
     devWechat: flag === true || flag === '1' || flag === 'true',
+    breakReminderMinutes: breakReminderMinutes(source),
   };
 }
 

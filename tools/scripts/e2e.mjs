@@ -16,6 +16,9 @@ const env = {
   SMS_GATEWAY: 'console',
   // Every journey signs in from 127.0.0.1; the per-address cap would otherwise end a long run.
   SMS_PER_ADDRESS_HOUR: '100000',
+  // A minute, so that a journey meets the break reminder without changing any clock; the other
+  // journeys close it when it stands in their way (e2e/support/safety.ts).
+  VITE_BREAK_REMINDER_MINUTES: '1',
   LUMEO_DIST: outDir,
 };
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationStack, NavigatorView, type ScreenTable } from '../../core/navigation';
-import { CodeScreen } from './CodeScreen';
+import { NavigationStack, NavigatorView, router, type ScreenTable } from '../../core/navigation';
+import { CodeScreen, appSessionStart } from './CodeScreen';
 import type { SignInDeps } from './code-logic';
 
 beforeEach(() => {
@@ -71,5 +71,13 @@ describe('CodeScreen', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
     expect(signIn.codeLogin).toHaveBeenCalledWith('13812345678', '1234');
     expect(signIn.replaceAll).toHaveBeenCalledWith('/home');
+  });
+});
+
+describe('the app session start', () => {
+  it('opens home marked as following a sign-in, which the AI notice looks for', () => {
+    appSessionStart.replaceAll('/home');
+    expect(router.top().route).toBe('/home');
+    expect(router.currentArgument()).toEqual({ afterSignIn: true });
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { router, useRouteArgument } from '../../core/navigation';
+import { afterSignIn } from '../../core/safety';
 import { codeLogin, sendCode, serviceClient } from '../../core/service';
 import { sessionStore } from '../../core/session';
 import { startupLoad } from '../../core/startup';
@@ -18,12 +19,15 @@ import {
 } from './code-logic';
 import './code.css';
 
-/** The app's session start, shared by the code and WeChat sign-ins. */
+/**
+ * The app's session start, shared by the code and WeChat sign-ins. The home screen it opens is
+ * told it follows a sign-in, which brings up the AI notice there.
+ */
 export const appSessionStart: SessionStartDeps = {
   saveToken: (token) => sessionStore.saveToken(token),
   setBearer: (token) => serviceClient().setBearer(token),
   startupLoad: () => startupLoad(),
-  replaceAll: (route) => router.replaceAll(route),
+  replaceAll: (route) => router.replaceAll(route, afterSignIn()),
 };
 
 const appSignIn: SignInDeps = {

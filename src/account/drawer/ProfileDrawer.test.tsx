@@ -34,9 +34,13 @@ describe('ProfileDrawer signed out', () => {
     expect(screen.queryByRole('button', { name: '退出登录' })).toBeNull();
     fireEvent.click(entry('点击登录'));
     // Group titles too: they lead to the login screen instead of folding.
+    // The help lines open for anyone: someone in need is not sent to sign in first.
     const all = allEntries(DRAWER_MENU);
     for (const e of all) fireEvent.click(entry(e.label));
-    expect(push.mock.calls).toEqual([['/login'], ...all.map(() => ['/login'])]);
+    expect(push.mock.calls).toEqual([
+      ['/login'],
+      ...all.map((e) => (e.label === '心理援助' ? ['/help'] : ['/login'])),
+    ]);
     expect(entry('视图')).toBeTruthy();
     expect(onAvatar).not.toHaveBeenCalled();
   });
@@ -72,6 +76,7 @@ describe('ProfileDrawer signed in', () => {
       'TA记得的事',
       '对话历史',
       '设置',
+      '心理援助',
     ])
       fireEvent.click(entry(label));
     expect(push.mock.calls).toEqual([
@@ -84,6 +89,7 @@ describe('ProfileDrawer signed in', () => {
       ['/memory'],
       ['/history'],
       ['/settings'],
+      ['/help'],
     ]);
   });
 

@@ -10,6 +10,8 @@ export interface MenuEntry {
   icon?: string;
   route?: RouteName;
   argument?: unknown;
+  /** Opens its screen for anyone, signed in or not. */
+  open?: boolean;
   children?: readonly MenuEntry[];
 }
 
@@ -20,6 +22,8 @@ export const BILL_GROUP = '账单记录';
 export const WEIGHT_GROUP = '体重记录';
 /** What the companion remembers about the user, listed and forgettable. */
 export const MEMORY_ENTRY = 'TA记得的事';
+/** The help lines, for anyone at any time. */
+export const HELP_ENTRY = '心理援助';
 
 export const DRAWER_MENU: readonly MenuEntry[] = [
   { label: '角色选择', icon: image('img_role_more'), route: '/role' },
@@ -41,6 +45,7 @@ export const DRAWER_MENU: readonly MenuEntry[] = [
   { label: MEMORY_ENTRY, icon: image('img_set_role'), route: '/memory' },
   { label: '对话历史', icon: image('img_set_relation'), route: '/history' },
   { label: '设置', icon: image('img_setting_more'), route: '/settings' },
+  { label: HELP_ENTRY, icon: image('img_heart'), route: '/help', open: true },
 ];
 
 export interface Navigate {
@@ -49,10 +54,11 @@ export interface Navigate {
 
 /**
  * Opens the entry's screen over the home screen. When nobody is signed in every entry, a group's
- * title too, opens the login screen instead.
+ * title too, opens the login screen instead, except the help lines: someone in need must not
+ * have to sign in first.
  */
 export function openEntry(entry: MenuEntry, signedIn: boolean, nav: Navigate): void {
-  if (!signedIn) nav.push('/login');
+  if (!signedIn && !entry.open) nav.push('/login');
   else if (!entry.route) return;
   else if (entry.argument === undefined) nav.push(entry.route);
   else nav.push(entry.route, entry.argument);

@@ -66,6 +66,12 @@ export function buildSections(inputs: SectionInputs): SettingsSection[] {
       heading: '产品信息',
       items: [
         {
+          title: '投诉与举报',
+          icon: settingsIcon('img_privacy_policy'),
+          kind: ROW_ROUTE,
+          route: '/report',
+        },
+        {
           title: '注销账户',
           icon: settingsIcon('img_user_signout'),
           kind: ROW_ACTION,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Observable } from '../../core/observable';
-import type { JsonObject, UserInfo } from '../../core/records';
+import type { CallableLine, JsonObject, UserInfo } from '../../core/records';
 import {
   ConversationController,
   type ConversationDeps,
@@ -43,6 +43,7 @@ function setup(
     upload: vi.fn(options.upload ?? (() => Promise.resolve(['http://svc/files/a.wav']))),
     chat: vi.fn(options.chat ?? (() => Promise.resolve({ favorability: 81 } as JsonObject))),
     fetchVideo: vi.fn(options.fetchVideo ?? (() => Promise.resolve('/tmp/videos/ajun/happy.mp4'))),
+    showHelpCard: vi.fn<(lines: readonly CallableLine[]) => void>(),
     fallbackNormalVideo: 'assets/videos/ajun/first.mp4',
     random: () => 0.5,
     log: (...parts: unknown[]) => log.push(parts.map(String).join(' ')),
@@ -290,5 +291,45 @@ describe('start-up and the favorability range', () => {
     expect(t.controller.traceShape.value).toBe(shape);
     t.controller.dispose();
     expect(t.controller.isTraceRunning).toBe(false);
+  });
+});
+
+describe('the help card of an answer', () => {
+  const LINES = [{ name: '急救电话', number: '120' }];
+
+  it.each<[string, unknown, boolean]>([
+    ['crisis', { level: 'crisis', lines: LINES }, true],
+    ['urgent', { level: 'urgent', lines: LINES }, true],
+    ['abuse', { level: 'abuse', lines: LINES }, true],
+    ['medical', { level: 'medical', lines: LINES }, true],
+    ['sexual', { level: 'sexual', lines: LINES }, false],
+    ['absent', undefined, false],
+    ['an unknown level', { level: 'grave', lines: LINES }, false],
+    ['not an object', 'crisis', false],
+  ])('%s: card shown %s, and the reply still speaks', async (_name, safety, shown) => {
+    const t = setup({
+      chat: () => Promise.resolve({ voice: 'UklGRg==', safety } as JsonObject),
+    });
+    t.controller.onRecognised('', '我不想活了');
+    await t.controller.onThinking(t.finished);
+    // The line the service chose comes first, the app's other lines below it.
+    expect(t.deps.showHelpCard.mock.calls.map(([lines]) => lines.map((l) => l.number))).toEqual(
+      shown ? [['120', '12356', '110', '12338']] : [],
+    );
+    expect(t.finished.mock.calls).toEqual([[true]]);
+    expect(t.spoken).toEqual(['UklGRg==']);
+  });
+
+  it('comes up even when the rest of the answer is broken', async () => {
+    const t = setup({
+      chat: () =>
+        Promise.resolve({ favorability: 'lots', safety: { level: 'crisis' } } as JsonObject),
+    });
+    t.controller.onRecognised('', '我不想活了');
+    await t.controller.onThinking(t.finished);
+    expect(t.finished.mock.calls).toEqual([[false]]);
+    // No lines in the answer: the app's own four numbers.
+    const [[lines]] = t.deps.showHelpCard.mock.calls as [[readonly CallableLine[]]];
+    expect(lines.map((l) => l.number)).toEqual(['12356', '120', '110', '12338']);
   });
 });

@@ -1,5 +1,13 @@
 import { Observable } from '../../core/observable';
-import { convert, type JsonObject, type UserInfo } from '../../core/records';
+import {
+  convert,
+  helpCardLines,
+  raisesHelpCard,
+  readSafetyNotice,
+  type CallableLine,
+  type JsonObject,
+  type UserInfo,
+} from '../../core/records';
 import { SpeakHandle } from './speak-handle';
 import { makeTraceShape, traceValue, type TracePoint } from './trace-shape';
 
@@ -32,6 +40,8 @@ export interface ConversationDeps {
   chat(text: string, voiceUrl: string | null): Promise<JsonObject>;
   /** the local copy of a reply clip, or null when it could not be had */
   fetchVideo(address: string): Promise<string | null>;
+  /** brings up the help card with these lines over the home screen; not waited for */
+  showHelpCard(lines: readonly CallableLine[]): void;
   /** used when no idle source is known yet */
   fallbackNormalVideo: string;
   random(): number;
@@ -182,6 +192,10 @@ export class ConversationController {
       // Answered: the sentence is spent, whatever the answer holds.
       this.recognisedText = undefined;
       this.recordingPath = undefined;
+      // The help card comes first: whatever else in the answer is broken, someone who said
+      // something alarming sees the numbers. The reply's voice and clip still play beneath it.
+      const safety = readSafetyNotice(data.safety);
+      if (raisesHelpCard(safety)) deps.showHelpCard(helpCardLines(safety.lines));
 
       const raw = data.favorability;
       if (raw !== undefined && raw !== null) {

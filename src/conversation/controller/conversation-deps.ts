@@ -1,4 +1,5 @@
 import { debugLog } from '../../core/debug-log';
+import { aiNoticeClosed, showHelpCard } from '../../core/safety';
 import { serviceClient } from '../../core/service';
 import { CurrentNormalVideo, CurrentUser } from '../../core/session';
 import { DEFAULT_IDLE_VIDEO, downloadVideo, prefetchVideos } from '../../core/startup';
@@ -14,7 +15,11 @@ export function appConversationDeps(player: CharacterVideoPlayer): ConversationD
     player,
     normalVideo: CurrentNormalVideo,
     user: () => CurrentUser.value,
-    askPermission: askRecordingPermission,
+    // The AI notice after a sign-in is read before the permission's dialog comes up.
+    askPermission: async () => {
+      await aiNoticeClosed();
+      return askRecordingPermission();
+    },
     prefetch: () => prefetchVideos(),
     // The recogniser may have uploaded this recording already; then its address is reused.
     upload: async (path) => [await recordingUploads.address(path)],
@@ -23,6 +28,7 @@ export function appConversationDeps(player: CharacterVideoPlayer): ConversationD
     chat: async (text, voiceUrl) =>
       (await serviceClient().post('/chat', { text, voice_url: voiceUrl })).data,
     fetchVideo: async (address) => downloadVideo(await files.tempDir(), address),
+    showHelpCard: (lines) => void showHelpCard(lines),
     fallbackNormalVideo: DEFAULT_IDLE_VIDEO,
     random: Math.random,
     log: debugLog,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HistoryMessage } from '../../core/records';
-import type { PageRequest } from '../../core/service';
+import { ServiceError, type NewReport, type PageRequest } from '../../core/service';
 import { ToastLayer } from '../../core/toast/ToastLayer';
 import HistoryScreen, { replayVoice } from './HistoryScreen';
 
@@ -17,7 +17,10 @@ function page(from: number, count: number): HistoryMessage[] {
   }));
 }
 
-function setup(answers: ((request: PageRequest) => Promise<HistoryMessage[]>)[]) {
+function setup(
+  answers: ((request: PageRequest) => Promise<HistoryMessage[]>)[],
+  submitReport: (report: NewReport) => Promise<unknown> = () => Promise.resolve('r1'),
+) {
   const requests: PageRequest[] = [];
   const fetchPage = (request: PageRequest) => {
     requests.push(request);
@@ -31,7 +34,7 @@ function setup(answers: ((request: PageRequest) => Promise<HistoryMessage[]>)[])
   };
   const view = render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 10_000, itemHeight: 100 }}>
-      <HistoryScreen fetchPage={fetchPage} voicePlayer={voicePlayer} />
+      <HistoryScreen fetchPage={fetchPage} voicePlayer={voicePlayer} submitReport={submitReport} />
       <ToastLayer />
     </VirtuosoMockContext.Provider>,
   );
@@ -130,14 +133,60 @@ describe('HistoryScreen', () => {
     expect(t.voicePlayer.close).toHaveBeenCalled();
   });
 
-  it('the report menu only acknowledges', async () => {
-    const t = setup([() => Promise.resolve([])]);
-    await act(() => vi.advanceTimersByTimeAsync(200));
-    fireEvent.click(screen.getByRole('button', { name: '更多' }));
-    fireEvent.click(within(screen.getByRole('menu')).getByText('举报'));
-    expect(screen.getByText('举报成功')).toBeTruthy();
-    expect(screen.queryByRole('menu')).toBeNull();
-    expect(t.requests).toHaveLength(1);
+  describe('the report menu', () => {
+    // The toast line is the app's one: let each test's toasts run out before the next test.
+    afterEach(() => act(() => vi.advanceTimersByTimeAsync(10_000)));
+
+    const choose = () => {
+      fireEvent.click(screen.getByRole('button', { name: '更多' }));
+      fireEvent.click(within(screen.getByRole('menu')).getByText('举报'));
+    };
+
+    it('files a content report on the newest exchange and says so only once it is kept', async () => {
+      let keep: (id: string) => void = () => undefined;
+      const submit = vi.fn(() => new Promise<string>((resolve) => (keep = resolve)));
+      setup([() => Promise.resolve(page(27, 20))], submit);
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      choose();
+      expect(screen.queryByRole('menu')).toBeNull();
+      expect(submit.mock.calls).toEqual([
+        [{ kind: 'content', text: '对话历史中的这条回复内容不当', exchange_id: '27' }],
+      ]);
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(screen.queryByText('举报成功')).toBeNull();
+      // A second tap while the first report is on its way sends nothing more.
+      choose();
+      expect(submit).toHaveBeenCalledTimes(1);
+      await act(async () => keep('r1'));
+      expect(screen.getByText('举报成功')).toBeTruthy();
+    });
+
+    it.each<[string, unknown, string | null]>([
+      ['a refusal the service client has shown', new ServiceError('code = 40003', true), null],
+      [
+        'a broken answer nobody has shown',
+        new ServiceError('report_id is missing'),
+        '请求出错，请重试！',
+      ],
+    ])('after %s it never says "举报成功"', async (_name, failure, toast) => {
+      setup([() => Promise.resolve(page(3, 3))], () => Promise.reject(failure));
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      choose();
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(screen.queryByText('举报成功')).toBeNull();
+      if (toast) expect(screen.getByText(toast)).toBeTruthy();
+    });
+
+    it('sends nothing for an empty history', async () => {
+      const submit = vi.fn(() => Promise.resolve('r1'));
+      setup([() => Promise.resolve([])], submit);
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      choose();
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(submit).not.toHaveBeenCalled();
+      expect(screen.getByText('暂无可举报的对话')).toBeTruthy();
+      expect(screen.queryByText('举报成功')).toBeNull();
+    });
   });
 
   it.each([

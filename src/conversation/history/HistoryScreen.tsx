@@ -8,12 +8,14 @@ import { useObservable } from '../../core/useObservable';
 import { useLifetime } from '../home/useLifetime';
 import { VoicePlayer } from '../voice/voice-player';
 import { HistoryEntry } from './HistoryEntry';
-import { ReportMenu } from './ReportMenu';
+import { ReportMenu, type ReportMenuProps } from './ReportMenu';
 import './history.css';
 
 export interface HistoryScreenProps {
   /** one page of `/get_history` (tests) */
   fetchPage?: (request: PageRequest) => Promise<HistoryMessage[]>;
+  /** files a report from the menu (tests) */
+  submitReport?: ReportMenuProps['submit'];
   /** the screen's voice player (tests) */
   voicePlayer?: Pick<VoicePlayer, 'playFromAddress' | 'playFromData' | 'close'>;
 }
@@ -31,7 +33,11 @@ export function replayVoice(
  * at the top brings the next older page in above without moving what is on screen, until a
  * short page says there is no more.
  */
-export default function HistoryScreen({ fetchPage, voicePlayer }: HistoryScreenProps) {
+export default function HistoryScreen({
+  fetchPage,
+  voicePlayer,
+  submitReport,
+}: HistoryScreenProps) {
   const [player] = useState(() => voicePlayer ?? new VoicePlayer());
   const [loader] = useState(
     () =>
@@ -44,6 +50,8 @@ export default function HistoryScreen({ fetchPage, voicePlayer }: HistoryScreenP
   const robot = useObservable(CurrentRobot);
 
   const onPlay = useCallback((voice: string) => void replayVoice(player, voice), [player]);
+  // The list runs oldest to newest: the newest exchange is its last.
+  const newest = useCallback(() => loader.items.value.at(-1), [loader]);
 
   useLifetime(
     () => void loader.loadNext(),
@@ -55,7 +63,11 @@ export default function HistoryScreen({ fetchPage, voicePlayer }: HistoryScreenP
 
   return (
     <PageBackground>
-      <AppBar title="历史记录" transparent actions={<ReportMenu />} />
+      <AppBar
+        title="历史记录"
+        transparent
+        actions={<ReportMenu exchange={newest} submit={submitReport} />}
+      />
       <PrependList
         loader={loader}
         className="history-list"

@@ -27,6 +27,7 @@ function setup(chat: ConversationDeps['chat']) {
     upload: () => Promise.resolve(['http://svc/a.wav']),
     chat,
     fetchVideo: () => Promise.resolve(null),
+    showHelpCard: () => undefined,
     fallbackNormalVideo: 'assets/videos/ajun/first.mp4',
     random: () => 0.5,
     log: () => undefined,

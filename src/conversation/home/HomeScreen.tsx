@@ -1,6 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { openProfileDrawer, ProfileDrawer } from '../../account';
 import { debugLog } from '../../core/debug-log';
+import { useRouteArgument } from '../../core/navigation';
+import { AI_MARK_LABEL, showAiNoticeAfterSignIn } from '../../core/safety';
 import { useObservable } from '../../core/useObservable';
 import {
   ConversationController,
@@ -50,6 +52,12 @@ export default function HomeScreen({
   const [controller] = useState(
     () => new ConversationController(deps ? { ...deps, player } : appConversationDeps(player)),
   );
+  // Every sign-in opens home with its mark; a launch with a stored session opens it without.
+  // Before the controller starts, so that the permission it asks for waits for the notice.
+  const argument = useRouteArgument();
+  useEffect(() => {
+    showAiNoticeAfterSignIn(argument);
+  }, [argument]);
   useLifetime(
     () => controller.start(),
     () => controller.dispose(),
@@ -106,6 +114,10 @@ export function HomeView({ controller, player, recordButton, log }: HomeViewProp
           <FavorabilityNumber value={controller.favorability} />
           <HeartbeatTrace controller={controller} />
         </div>
+      </div>
+      {/* The character is generated: said on every home screen, not only in the notice. */}
+      <div className="home-ai-mark" role="img" aria-label={AI_MARK_LABEL}>
+        AI
       </div>
       {drawerReady && <ProfileDrawer />}
     </div>

@@ -5,8 +5,13 @@ import { Observable } from '../observable';
 export interface DialogOptions {
   /** Centred card (default) or a sheet along the bottom edge. */
   placement?: 'center' | 'bottom';
-  /** Whether a tap on the barrier closes the layer (default true). The back action always does. */
+  /** Whether a tap on the barrier closes the layer (default true). */
   barrierDismissible?: boolean;
+  /**
+   * Whether the back action closes the layer (default true). False keeps it up until its own
+   * button closes it; the back action then does nothing while it is on top.
+   */
+  backDismissible?: boolean;
 }
 
 /** Draws the layer's content; `close` removes the layer and settles the `showDialog` promise. */
@@ -18,6 +23,7 @@ export interface OpenDialog {
   readonly anchor: number;
   readonly placement: 'center' | 'bottom';
   readonly barrierDismissible: boolean;
+  readonly backDismissible: boolean;
   readonly render: DialogRender<unknown>;
   readonly close: (result?: unknown) => void;
 }
@@ -34,7 +40,10 @@ export class DialogQueue {
   constructor(readonly stack: NavigationStack) {
     stack.addBackInterceptor({
       wantsBack: (top) => this.open.value.some((d) => d.anchor === top.key),
-      handleBack: (result) => this.topmostOver(this.stack.top().key)?.close(result),
+      handleBack: (result) => {
+        const topmost = this.topmostOver(this.stack.top().key);
+        if (topmost?.backDismissible) topmost.close(result);
+      },
     });
     stack.subscribe(() => this.dropOrphans());
   }
@@ -55,6 +64,7 @@ export class DialogQueue {
         anchor: this.stack.top().key,
         placement: options.placement ?? 'center',
         barrierDismissible: options.barrierDismissible ?? true,
+        backDismissible: options.backDismissible ?? true,
         render: render as DialogRender<unknown>,
         close,
       };

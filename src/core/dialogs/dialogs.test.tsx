@@ -4,7 +4,7 @@ import { router } from '../navigation';
 import { toasts } from '../toast';
 import { DialogHost } from './DialogHost';
 import { dialogs, showDialog } from './dialogs';
-import { showConfirmDialog, showInputDialog } from './shared-dialogs';
+import { showConfirmDialog, showInputDialog, showNoticeDialog } from './shared-dialogs';
 
 const barrier = () => screen.getAllByTestId('dialog-barrier').at(-1) as HTMLElement;
 const button = (name: string) => screen.getByRole('button', { name });
@@ -164,5 +164,30 @@ describe('dialogs and the navigation stack', () => {
     act(() => void showDialog(() => <p>busy</p>, { barrierDismissible: false }));
     act(() => fireEvent.click(barrier()));
     expect(open()).toBe(1);
+  });
+
+  it('swallows the back action under a dialog that only its own button closes', () => {
+    act(() => router.push('/settings'));
+    act(() => void showDialog(() => <p>stay</p>, { backDismissible: false }));
+    act(() => router.back());
+    act(() => router.back());
+    expect(screen.getByText('stay')).toBeTruthy();
+    expect(router.top().route).toBe('/settings');
+  });
+});
+
+describe('showNoticeDialog', () => {
+  it('closes only on its one button, which settles it', async () => {
+    let settled: Promise<void> = Promise.resolve();
+    act(() => {
+      settled = showNoticeDialog({ title: '温馨提示', content: '说明', buttonText: '我知道了' });
+    });
+    const dialog = screen.getByRole('dialog', { name: '温馨提示' });
+    expect(dialog.textContent).toContain('说明');
+    act(() => fireEvent.click(barrier()));
+    expect(open()).toBe(1);
+    act(() => fireEvent.click(button('我知道了')));
+    expect(open()).toBe(0);
+    await expect(settled).resolves.toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { showToast } from '../toast';
 import { ConfirmDialog } from './ConfirmDialog';
 import { InputDialog } from './InputDialog';
+import { NoticeDialog } from './NoticeDialog';
 import { showDialog } from './dialogs';
 
 export interface ConfirmDialogOptions {
@@ -71,4 +72,32 @@ export function showInputDialog(options: InputDialogOptions): Promise<string | n
       }}
     />
   )).then((result) => (typeof result === 'string' ? result : null));
+}
+
+export interface NoticeDialogOptions {
+  /** Without a title the dialog is named by its content. */
+  title?: string;
+  content: ReactNode;
+  buttonText: string;
+  /** Whether the back action closes it too (default true). */
+  backDismissible?: boolean;
+}
+
+/**
+ * Tells the user one thing and waits for the one button. A tap beside the card does not close
+ * it: the notice is there to be read. Settles when it closes (its button, the back action, or
+ * its screen leaving the stack).
+ */
+export async function showNoticeDialog(options: NoticeDialogOptions): Promise<void> {
+  await showDialog<void>(
+    (close) => (
+      <NoticeDialog
+        title={options.title}
+        content={options.content}
+        buttonText={options.buttonText}
+        onClose={() => close()}
+      />
+    ),
+    { barrierDismissible: false, backDismissible: options.backDismissible ?? true },
+  );
 }

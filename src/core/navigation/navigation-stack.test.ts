@@ -91,7 +91,7 @@ describe('NavigationStack', () => {
     expect(told).toBe(2);
   });
 
-  it('registers all twelve routes in table order', () => {
+  it('registers every route in table order', () => {
     expect(ROUTE_NAMES).toEqual([
       '/launch',
       '/login',
@@ -106,6 +106,8 @@ describe('NavigationStack', () => {
       '/character',
       '/memory',
       '/weight/tendency',
+      '/help',
+      '/report',
     ]);
   });
 });

@@ -17,6 +17,8 @@ export const ROUTE_NAMES = [
   '/character',
   '/memory',
   '/weight/tendency',
+  '/help',
+  '/report',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

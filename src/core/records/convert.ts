@@ -4,11 +4,13 @@ import {
   BillItem,
   CategoryRank,
   DiaryEntry,
+  HelpLine,
   HistoryMessage,
   InitVideo,
   MemoryItem,
   MonthTotals,
   PersonaSettings,
+  ReportItem,
   RobotInfo,
   ServiceResponse,
   UserInfo,
@@ -26,6 +28,8 @@ const RECORDS = {
   BillDay,
   MonthTotals,
   CategoryRank,
+  HelpLine,
+  ReportItem,
   ServiceResponse,
 } as const;
 

@@ -195,3 +195,38 @@ export const ServiceResponse = defineRecord<ServiceResponse>('ServiceResponse', 
   message: 'text',
   data: 'map',
 });
+
+/** One help line (`lines` of a `/chat` answer's `safety` and of `/get_help_lines`). */
+export interface HelpLine {
+  name?: string;
+  number?: string;
+}
+export const HelpLine = defineRecord<HelpLine>('HelpLine', {
+  name: 'text',
+  number: 'text',
+});
+
+/**
+ * One of the user's own reports (`report_list` of `/get_report_list`): `status` "pending" or
+ * "answered", the times ISO 8601 texts in the service's zone.
+ */
+export interface ReportItem {
+  report_id?: string;
+  kind?: string;
+  text?: string;
+  exchange_id?: string;
+  status?: string;
+  answer?: string;
+  created_at?: string;
+  answered_at?: string;
+}
+export const ReportItem = defineRecord<ReportItem>('ReportItem', {
+  report_id: 'text',
+  kind: 'text',
+  text: 'text',
+  exchange_id: 'text',
+  status: 'text',
+  answer: 'text',
+  created_at: 'text',
+  answered_at: 'text',
+});

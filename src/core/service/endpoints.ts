@@ -11,10 +11,15 @@ import {
   MemoryItem,
   MonthTotals,
   PersonaSettings,
+  ReportItem,
   RobotInfo,
   UserInfo,
   convert,
   isJsonObject,
+  readHelpLines,
+  readSafetyNotice,
+  type CallableLine,
+  type SafetyNotice,
 } from '../records';
 import { MultipartForm, recordData, type FilePart } from './envelope';
 import { ServiceError } from './response-check';
@@ -145,6 +150,8 @@ export interface ChatReply {
   video_url?: string;
   /** Base64 text of a 16-bit PCM WAV file. */
   voice?: string;
+  /** What the service's safety screen raised in the sentence; absent when nothing was. */
+  safety?: SafetyNotice;
 }
 
 export async function chat(
@@ -160,10 +167,11 @@ export async function chat(
   if (favorability !== undefined) reply.favorability = favorability;
   if (videoUrl !== undefined) reply.video_url = videoUrl;
   if (voice !== undefined) reply.voice = voice;
+  const safety = readSafetyNotice(data.safety);
+  if (safety !== undefined) reply.safety = safety;
   return reply;
 }
 
-/** Short-lived credentials for the cloud recogniser; never stored. Missing values are "". */
 /**
  * The sentence the service hears in a recording this user uploaded; empty when nothing was
  * said. An answer without a `text` text fails.
@@ -175,6 +183,7 @@ export async function recognize(voiceUrl: string, o?: EndpointOptions): Promise<
   return text.trim();
 }
 
+/** Short-lived credentials for the cloud recogniser; never stored. Missing values are "". */
 export interface TempCredential {
   token: string;
   temp_secret_id: string;
@@ -271,4 +280,46 @@ export async function getHealthByMonth(month: Date, o?: EndpointOptions): Promis
     if (weight === undefined) throw new ServiceError(`${path}: health_data[${i}] has no weight`);
     return weight;
   });
+}
+
+// Safety and reports
+
+/** Every help line the service knows, the unreadable ones left out. */
+export async function getHelpLines(o?: EndpointOptions): Promise<CallableLine[]> {
+  return readHelpLines(
+    await clientOf(o).postField('/get_help_lines', undefined, 'lines', undefined, o),
+  );
+}
+
+/** What a report is about. */
+export type ReportKind = 'content' | 'privacy' | 'account' | 'other';
+export const REPORT_KINDS: readonly ReportKind[] = ['content', 'privacy', 'account', 'other'];
+
+export interface NewReport {
+  kind: ReportKind;
+  /** The user's description, 1 to 500 characters (the service refuses others with 40003). */
+  text: string;
+  /** The exchange the report is about, as `message_id` of `/get_history` gives it. */
+  exchange_id?: string;
+}
+
+/** Files a report; gives its id. An answer without one fails: the report may not have been kept. */
+export async function submitReport(report: NewReport, o?: EndpointOptions): Promise<string> {
+  const path = '/submit_report';
+  const data: Record<string, string> = { kind: report.kind, text: report.text };
+  if (report.exchange_id !== undefined) data.exchange_id = report.exchange_id;
+  const id = convert(await clientOf(o).postField(path, data, 'report_id', undefined, o), 'text');
+  if (id === undefined || id === '') throw new ServiceError(`${path}: report_id is missing`);
+  return id;
+}
+
+/** A page of the user's own reports, newest first. */
+export function getReportList(page: PageRequest, o?: EndpointOptions): Promise<ReportItem[]> {
+  return clientOf(o).postList(
+    '/get_report_list',
+    { page: page.page, page_size: page.count },
+    'report_list',
+    ReportItem,
+    o,
+  );
 }
