@@ -48,8 +48,6 @@ function hourIn(ms: number, timeZone: string): number {
 /** How many read sentences an engine keeps for the diary, which re-reads the day's sayings. */
 const UNDERSTOOD_KEPT = 2000;
 
-type Understand = (text: string, day: string) => Understanding;
-
 /**
  * A pure function of a sentence and its day with the latest results kept: every exchange rewrites
  * the day's diary from all of the day's sayings, most of them read before.
@@ -73,17 +71,16 @@ function kept<T>(read: (text: string, day: string) => T): (text: string, day: st
 }
 
 /** What the engine reads of a sentence: its understanding, and whether the safety screen took it. */
-interface Reader {
-  understand: Understand;
-  /** The safety level of a sentence (age aside: only the words count here). */
-  level: (text: string, day: string) => SafetyLevel;
+interface Reading {
+  understanding: Understanding;
+  /** The safety level of the sentence (age aside: only the words count here). */
+  level: SafetyLevel;
 }
 
+type Reader = (text: string, day: string) => Reading;
+
 function keptReader(): Reader {
-  return {
-    understand: kept(understand),
-    level: kept((text) => screen(text).level),
-  };
+  return kept((text, day) => ({ understanding: understand(text, day), level: screen(text).level }));
 }
 
 export interface CompanionEngineOptions {
@@ -141,7 +138,7 @@ async function chat(
 ): Promise<EngineChatResult> {
   const { user, today } = input;
   const persona = personaOf(user);
-  const u = read.understand(input.text, today);
+  const u = read(input.text, today).understanding;
   const recent = await store.recentExchanges(HISTORY_FOR_DIARY);
   const earlierToday = recent.filter((e) => dayOf(e.createdAt, input.timeZone) === today).reverse();
 
@@ -234,7 +231,7 @@ async function chat(
             // A sentence the safety screen took never reaches the model, not even as context.
             recent: recent
               .slice(0, RECENT_FOR_MODEL)
-              .filter((e) => read.level(e.userText, today) === 'none')
+              .filter((e) => read(e.userText, today).level === 'none')
               .reverse(),
           });
     if (written && checkReply(written) === null) replyText = written;
@@ -320,12 +317,10 @@ async function rewriteDiary(
   const today = input.today;
   // What the safety screen took is not the day's small talk: it is left out of the diary's
   // sayings, and danger turns the whole day to worry.
-  const levels = earlierToday.map((e) => read.level(e.userText, today));
-  const worried = worrying || levels.some((l) => DANGER_LEVELS.has(l));
+  const earlier = earlierToday.map((e) => read(e.userText, today));
+  const worried = worrying || earlier.some((r) => DANGER_LEVELS.has(r.level));
   const sayings = [
-    ...earlierToday
-      .filter((_, i) => levels[i] === 'none')
-      .map((e) => read.understand(e.userText, today)),
+    ...earlier.filter((r) => r.level === 'none').map((r) => r.understanding),
     ...(current ? [current] : []),
   ];
   const bills = await store.billsOfDay(today);
