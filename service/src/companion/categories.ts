@@ -44,6 +44,8 @@ export const CATEGORIES: readonly Category[] = [
       饭店: 3,
       食堂: 3,
       聚餐: 3,
+      // Most get-togethers are a meal out; 唱k聚会 still goes to 娱乐 by the heavier ktv.
+      聚会: 2,
       请客: 2,
       买菜: 3,
       菜: 1,
@@ -129,6 +131,14 @@ export const CATEGORIES: readonly Category[] = [
       洗发水: 3,
       闲鱼: 4,
       彩票: 2,
+      // There is no pet icon: food, litter, grooming and the vet for a pet are bought for it.
+      宠物: 4,
+      宠物店: 2,
+      宠物医院: 3,
+      猫粮: 4,
+      狗粮: 4,
+      猫砂: 4,
+      驱虫: 3,
     },
   },
   {

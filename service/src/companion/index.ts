@@ -24,6 +24,7 @@ import type { BillDraft } from './ledger.ts';
 import { converse, readLlmSettings, rewriteReply, type LlmSettings } from './llm.ts';
 import { relevantMemories } from './memory.ts';
 import { hashText, personaOf, type Persona } from './persona.ts';
+import { lookUpRecords, recordAnswerFact } from './record-answers.ts';
 import { composeReply, kgText, yuanText, type ReplyFacts, type WeighIn } from './reply.ts';
 import { rememberExchange } from './remember.ts';
 import { understand, type Understanding } from './understand.ts';
@@ -137,7 +138,7 @@ async function chat(
   read: Reader,
 ): Promise<EngineChatResult> {
   const { user, today } = input;
-  const persona = personaOf(user);
+  let persona = personaOf(user);
   const u = read(input.text, today).understanding;
   const recent = await store.recentExchanges(HISTORY_FOR_DIARY);
   const earlierToday = recent.filter((e) => dayOf(e.createdAt, input.timeZone) === today).reverse();
@@ -172,9 +173,11 @@ async function chat(
     }
   }
 
-  const moneyTalk = recorded.length > 0 || removed !== null || u.question === 'dayTotal';
+  const moneyTalk = recorded.length > 0 || removed !== null;
   const dayTotals = moneyTalk ? await store.dayTotals(today) : null;
-  const lastWeight = u.question === 'weight' ? await store.lastWeight() : null;
+  // Looked up after this exchange's writes, so "午饭20，今天一共花了多少" counts the 20.
+  const records = u.question ? await lookUpRecords(u.question, store) : null;
+  const lastWeight = records?.kind === 'weight' ? records.latest : null;
 
   const change = favorabilityChange(u, recorded.length > 0 || weight !== null);
   const next = await store.updateFavorability((state) => applyFavorability(state, change, today));
@@ -189,12 +192,14 @@ async function chat(
     weight,
     weightWithoutBaseline,
     lastWeight: lastWeight ? { kg: lastWeight.kg, day: lastWeight.day } : null,
+    records,
   };
   const turn = earlierToday.length;
   const {
     turn: memory,
     memories,
     used,
+    callMe,
   } = await rememberExchange(store, {
     understanding: u,
     exchangeId: input.exchangeId ?? null,
@@ -204,6 +209,8 @@ async function chat(
     previousReplyAt: recent[0]?.createdAt ?? null,
     seed: hashText(`${user.uid}|${today}|${turn}|memory`),
   });
+  // "以后叫我小林" holds from this very reply on.
+  if (callMe !== null) persona = { ...persona, callMe };
   const rule = composeReply(facts, persona, hashText(`${user.uid}|${today}|${turn}`), {
     recentReplies: recent.slice(0, NO_REPEAT_EXCHANGES).map((e) => e.robotText),
     earlierUserTexts: earlierToday.map((e) => e.userText),
@@ -299,6 +306,7 @@ function factLines(facts: ReplyFacts): string[] {
     );
   }
   if (facts.weight) lines.push(`体重：${kgText(facts.weight.kg)}`);
+  if (facts.records) lines.push(`查账：${recordAnswerFact(facts.records, facts.today)}`);
   const mood = facts.understanding.mood;
   if (mood.label) lines.push(`心情：${mood.label}${mood.cause ? `（${mood.cause}）` : ''}`);
   return lines;

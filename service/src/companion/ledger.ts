@@ -2,10 +2,11 @@
  * Bills from what the user says. A number is money only with a money unit (块, 元, 毛 …), or when the
  * clause has a money verb or a category word. The sign comes from income verbs, then income
  * categories, then expense verbs; spending is the default, and 红包 goes by its direction. Negated and
- * hypothetical clauses record nothing. Several amounts give several bills.
+ * hypothetical clauses (guesses too: 估计要60了) record nothing. Several amounts give several bills, each
+ * on the day named last before it.
  */
 import { OTHER_CATEGORY, scoreCategory, type Category } from './categories.ts';
-import { relativeDayOffset, shiftDay } from './days.ts';
+import { dayMarks, shiftDay } from './days.ts';
 import type { Clause } from './normalize.ts';
 import { scanNumbers, type NumberToken } from './numbers.ts';
 
@@ -19,16 +20,16 @@ export interface BillDraft {
 }
 
 const MONEY_VERBS =
-  /花|付|交了|交房租|缴|充|买|到账|收到|赚|挣|报销|退款|退了|人均|消费|支付|转账|转了|还了|给了|请|打赏|捐|刷了|扣了|收入|进账|发了|领了|抢了|卖了|租|花销|开销|费|价|价格|一共|总共|合计|块|元|钱/;
+  /花|付|aa|交了|交房租|缴|充|买|到账|收到|赚|挣|报销|退款|退了|人均|消费|支付|转账|转了|还了|给了|请|打赏|捐|刷了|扣了|收入|进账|发了|领了|抢了|卖了|租|花销|开销|费|价|价格|一共|总共|合计|块|元|钱/;
 const INCOME_VERBS =
   /收到|到账|赚|挣|报销|退款|退了|进账|收入|卖了|卖掉|返现|入账|收了|拿到|领到|领了|抢到|抢了|得了|中了|发工资|工资发|给了?我|涨了?工资/;
 const EXPENSE_VERBS =
-  /花|付|交|缴|充|买|消费|支付|用了|刷|扣|请|送|捐|打赏|还了|赔|亏|输了|罚|转给|借给/;
+  /花|付|aa|交|缴|充|买|消费|支付|用了|刷|扣|请|送|捐|打赏|还了|赔|亏|输了|罚|转给|借给/;
 const RED_PACKET_IN = /收|抢|领|拿|得|给了?我/;
 
 /** Clauses about what did not happen or might happen: nothing is recorded from them. */
 const NOT_HAPPENED =
-  /没(有)?(花|买|付|交|充|用|去|舍得|要|给)|没有?钱|不(买|花|付|用|要|想买|想花)了?|别(买|花)|本来想|本想|原本想|原来想|打算|准备|计划|如果|要是|假如|万一|想买|想要|想花|要不要|差点|考虑|犹豫|还没|下次|以后|明天|后天|将来|会不会|能不能|可不可以/;
+  /没(有)?(花|买|付|交|充|用|去|舍得|要|给)|没有?钱|不(买|花|付|用|要|想买|想花)了?|别(买|花)|本来想|本想|原本想|原来想|打算|准备|计划|如果|要是|假如|万一|想买|想要|想花|要不要|差点|考虑|犹豫|还没|下次|以后|明天|后天|将来|会不会|能不能|可不可以|估计|可能|大概要|应该会|说不定|也许|恐怕|预计/;
 /** Phrases that look like negation but report something that happened (没想到花了三百). */
 const NOT_REALLY_NEGATED = /没想到|没忍住|忍不住|没办法|没注意|不小心|不知不觉/g;
 
@@ -41,8 +42,17 @@ const TOTAL_WORDS = /一共|总共|合计|加起来|总计/;
 const FILLER =
   /今天|昨天|前天|大前天|今早|今晚|昨晚|刚刚|刚才|没想到|不小心|没忍住|忍不住|我们|我|又|也|还|都|就|才|一共|总共|大概|差不多|左右|多块|块钱|块|元|人民币|花了|花费|用了|付了|交了|充了|到账|收到|赚了|赚|挣了|挣|发了|抢了|抢|拿了|领了|人均|买了|买|在|了|的|呢|啊|吧|哦|呀|嘛|噢|哈|啦|哎|嗯|然后|其中|一下|一顿|一个|个|件|根|杯|只|条|多/g;
 
+const PAST_WEEKDAY = /上(个|一)?(周|星期|礼拜)[一二三四五六日天]/g;
+
 function meaningful(text: string): string {
-  return text.replace(/[0-9.¥]+/g, '').replace(FILLER, '');
+  return (
+    text
+      .replace(PAST_WEEKDAY, '')
+      .replace(/[0-9.¥]+/g, '')
+      .replace(FILLER, '')
+      // Text arrives lower-cased; AA reads as people write it.
+      .replace(/aa/g, 'AA')
+  );
 }
 
 export interface LedgerContext {
@@ -129,10 +139,11 @@ export function extractBills(
   let previousClause = '';
   const perClause = clauses.map((clause) => {
     const text = clause.text;
-    const offset = relativeDayOffset(text);
-    if (offset !== null) context.dayOffset = offset;
+    const marks = dayMarks(text, today);
+    const clauseOffset = context.dayOffset;
+    if (marks.length > 0) context.dayOffset = marks.at(-1)!.offset;
     const named = scoreCategory(text);
-    if (isNegatedOrHypothetical(clause) || context.dayOffset > 0) {
+    if (isNegatedOrHypothetical(clause)) {
       if (named) context.category = named;
       previousClause = text;
       return { clause, bills: [] as BillDraft[] };
@@ -140,6 +151,11 @@ export function extractBills(
     const tokens = moneyTokens(text, scanNumbers(text), context, assumeMoney);
     const bills: BillDraft[] = [];
     tokens.forEach((token, index) => {
+      // A day word after the amount still dates it when none comes before (打车30是昨天的).
+      const mark = marks.findLast((m) => m.end <= token.start) ?? marks[0];
+      const dayOffset = mark?.offset ?? clauseOffset;
+      // What is still to come (明天交房租) is not spent yet.
+      if (dayOffset > 0) return;
       const segment = segmentFor(text, tokens, index);
       const category =
         scoreCategory(segment) ?? (tokens.length === 1 ? named : null) ?? context.category ?? named;
@@ -147,7 +163,7 @@ export function extractBills(
       const sign =
         signOf(text, chosen) ?? (category === context.category ? context.sign : null) ?? -1;
       bills.push({
-        day: shiftDay(today, context.dayOffset),
+        day: shiftDay(today, dayOffset),
         amountFen: sign * Math.round(token.value * 100),
         cateKey: chosen.key,
         cateName: chosen.name,

@@ -111,6 +111,13 @@ const PLACE = '(?<v>[\\u4e00-\\u9fa5]{2,8}?)';
 const THING = '(?<v>[\\u4e00-\\u9fa5a-z0-9]{1,12}?)';
 const THING_END = '(?=$|[啊哦呀呢吧啦嘛]|了$)';
 const COUNT = '(?:一|两|二|三|几)?(?:只|条|个|头)?';
+const CITY = `${anyOf(CITIES)}|[\\u4e00-\\u9fa5]{1,6}?[市省县]`;
+const JOB_WORDS = anyOf(JOBS);
+/** An age said without 岁: two or three digits, or a Chinese numeral of ten or more. */
+const BARE_AGE = '\\d{2,3}|[一二两三四五六七八九]?十[一二三四五六七八九]?|一百[一二]?十?';
+/** How long: 五年, 三年多, 快半年, 两个多月 (ending the clause). */
+const SPAN =
+  '(?:快|差不多|有|都)?(?:\\d{1,2}|[一二两三四五六七八九十几半]{1,3})多?个?多?(?:年|月)多?了?(?=$|[啊呀哦呢吧啦])';
 
 /** Groups of patterns: within a clause the first pattern of a group that matches is the fact. */
 export type PatternGroup =
@@ -141,23 +148,36 @@ const p = (group: PatternGroup, kind: MemoryKind, source: string): FactPattern =
 export const FACT_PATTERNS: readonly FactPattern[] = [
   p('name', 'name', `我(?:的名字)?(?:叫|名叫)${NAME}${NAME_END}`),
   p('name', 'name', `我的名字是${NAME}${NAME_END}`),
-  p('call', 'call', `(?:以后|你)?(?:就|可以|都)?(?:叫|喊)我${NAME}(?=就[行好可]|吧|$|好了|好吗)`),
+  // Asked of the character (叫我小林, 你以后就叫我小林吧), never what someone else does (老板叫我小林).
+  p(
+    'call',
+    'call',
+    `(?:^我?|你|您)(?:以后|今后|从今以后|从现在起)?(?:就|可以|都|直接)?(?:叫|喊)我${NAME}(?=就[行好可]|吧|$|好了|好吗)`,
+  ),
   p('call', 'call', `(?:大家|朋友们?|他们|别人|家里人)(?:都)?(?:叫|喊)我${NAME}${NAME_END}`),
   p(
     'age',
     'age',
-    '我(?:今年|已经|现在|才)?(?<v>\\d{1,3}|[一二两三四五六七八九十]{1,4})(?:周)?岁(?!时|的时候|那年|那会)',
+    '我(?:今年|已经|现在|才|都|也)?(?<v>\\d{1,3}|[一二两三四五六七八九十]{1,4})(?:周)?岁(?!时|的时候|那年|那会)',
   ),
+  // Without 岁 a bare number is an age only where nothing else can be meant: right after 我 with 了
+  // (我27了, 我都30了), or after 我今年 at the end of the clause (我今年27). One digit is too short to tell.
+  p('age', 'age', `我(?:已经|现在|都|也|才)?(?<v>${BARE_AGE})了`),
+  p('age', 'age', `我今年(?:已经|都|也|才)?(?<v>${BARE_AGE})(?=$|[啊呀哦呢吧啦嘛])`),
   p(
     'city',
     'city',
     `我(?:现在|目前)?(?:住在|生活在|定居在|家住在?|家在|住)${PLACE}(?=$|[了啊哦呀呢吧啦]|这边|那边)`,
   ),
+  // 我在成都待了五年: the whole clause, so the fact keeps how long.
+  p('city', 'city', `我(?:现在|目前|已经)?在(?<v>${CITY})(?:待|呆|住|生活|工作|上班)了${SPAN}`),
+  p('city', 'city', `我(?:现在|目前)?在(?<v>${CITY})(?:工作|上班|生活|住|定居|打工|上学|读书)`),
   p(
     'city',
     'city',
-    `我(?:现在|目前)?在(?<v>${anyOf(CITIES)}|[\\u4e00-\\u9fa5]{1,6}?[市省县])(?:工作|上班|生活|住|定居|打工|上学|读书)`,
+    `我(?:已经|刚|刚刚|最近|去年|今年|前年|上个月|年初)?(?:搬到|搬去|搬来|搬家到|定居在?|落户)了?(?<v>${CITY})(?:了(?=$|[啊呀哦呢吧啦]))?`,
   ),
+  p('city', 'city', `我(?:已经)?(?:来|到)(?<v>${CITY})${SPAN}`),
   p('hometown', 'hometown', `我(?:的)?老家(?:是|在)${PLACE}(?=$|[了啊哦呀呢吧啦]|的)`),
   p('hometown', 'hometown', '我是(?<v>[\\u4e00-\\u9fa5]{2,4}?)人$'),
   p(
@@ -165,24 +185,32 @@ export const FACT_PATTERNS: readonly FactPattern[] = [
     'school',
     '我(?:在|是|就读于)(?<v>[\\u4e00-\\u9fa5a-z]{2,10}?(?:大学|学院|中学|高中|初中|小学|一中|二中|附中))(?<verb>的学生|读书|上学|念书|读|上课|毕业)?(?:的)?$',
   ),
-  p('job', 'job', `我(?:是|当)(?:一名|一个|一位|个|名)?(?<v>${anyOf(JOBS)})$`),
+  // 我在一家医院当护士: the workplace stays in the fact.
+  p(
+    'job',
+    'job',
+    `我(?:现在|目前)?在(?:一家|一个|一所|一间|家|个)?[\\u4e00-\\u9fa5a-z]{2,10}?(?:当|做|是|干)(?:一名|一个|一位|个|名)?(?<v>${JOB_WORDS})(?=$|[啊呀哦呢吧啦嘛])`,
+  ),
+  p('job', 'job', `我(?:是|当)(?:一名|一个|一位|个|名)?(?<v>${JOB_WORDS})$`),
   p('job', 'job', '我(?:是)?(?:做|干|搞)(?<v>[\\u4e00-\\u9fa5a-z]{2,6}?)的$'),
   p('job', 'job', '我的(?:工作|职业)是(?<v>[\\u4e00-\\u9fa5a-z]{2,8})$'),
   p('job', 'job', '我在(?<v>[\\u4e00-\\u9fa5a-z]{2,8}?)(?:上班|工作)$'),
   p(
     'pet',
     'pet',
-    `我(?:家)?(?:养了|有|养着|捡了|收养了|新养了)${COUNT}(?<species>${SPECIES_WORDS})(?:它|他|她)?(?:的名字)?叫${NAME}${NAME_END}`,
+    `我(?:们)?(?:家里?)?(?:养了|有|养着|捡了|收养了|新养了)${COUNT}(?<species>${SPECIES_WORDS})(?:它|他|她)?的?(?:名字)?叫${NAME}${NAME_END}`,
   ),
   p(
     'pet',
     'pet',
-    `我(?:家|的)(?:那只|那条)?(?<species>${SPECIES_WORDS})(?:的名字)?叫${NAME}${NAME_END}`,
+    `我(?:们)?(?:家里?的?|的|养的|家养的)(?:那只|那条|这只|这条)?(?<species>${SPECIES_WORDS})的?(?:名字叫|名字是|叫)${NAME}${NAME_END}`,
   ),
+  // "狗狗名字叫旺财" names no owner: said to the character, the pet is the user's own.
+  p('pet', 'pet', `^我?(?<species>${SPECIES_WORDS})的?名字(?:叫|是)${NAME}${NAME_END}`),
   p(
     'pet',
     'pet',
-    `我(?:家)?(?:养了|有|养着|捡了|收养了|新养了)${COUNT}(?<species>${SPECIES_WORDS})(?=$|[了啊哦呀呢吧啦])`,
+    `我(?:们)?(?:家里?)?(?:养了|有|养着|捡了|收养了|新养了)${COUNT}(?<species>${SPECIES_WORDS})(?=$|[了啊哦呀呢吧啦])`,
   ),
   p('person', 'person', `我(?:的)?(?<rel>${RELATION_WORDS})(?:的名字)?叫${NAME}${NAME_END}`),
   p('person', 'person', `我有(?:一)?个(?<rel>${RELATION_WORDS})叫${NAME}${NAME_END}`),
@@ -213,8 +241,9 @@ export const FACT_PATTERNS: readonly FactPattern[] = [
 
 /** Values a pattern catches that are no fact: 我叫了外卖, 叫我一声, 我喜欢你, 我是个好人. */
 export const NOT_VALUES: Readonly<Partial<Record<PatternGroup, RegExp>>> = {
-  name: /^(了|过|着|车|你|他|她|它|醒|外卖|个|一|什么|啥|谁|起|来|去|滴滴|快递|人|声|的)/,
-  call: /^(了|过|一声|起来|你|他|她|什么|啥|去|来|的|别)/,
+  name: /^(了|过|着|车|你|我|他|她|它|醒|外卖|个|一|什么|啥|谁|起|来|去|滴滴|快递|人|声|的)/,
+  // 叫我起床, 叫我去开会, 喊我一起: what follows 叫我 is an errand, not a name.
+  call: /^(了|过|一声|一下|一起|起|你|您|我|他|她|它|什么|啥|谁|去|来|的|别|不|没|帮|给|把|被|让|在|到|跟|和|赶紧|马上|快点|怎么|咋|吃|喝|睡|回|出|进|做|干|写|买|拿|看|听|玩|走|跑|等|打|洗|上班|上学|上课|下班|下来|上来|过来|开会|开车|开门|关|加班|别人|大家)/,
   city: /公司|家|单位|学校|大学|学院|中学|小学|宿舍|医院|这|那|里|楼|店|附近|外面|路上|床|屋|房|办公室|厂|哪/,
   hometown:
     /你|我|的|^(一个|个|好|坏|什么|哪|男|女|普通|有钱|穷|大|小|成年|外地|本地|老实|懒|怪|正常|机器|真|中国|文化|明白|聪明|善良|单身|爱|废|社恐|夜猫|打工)/,

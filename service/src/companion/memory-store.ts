@@ -1,12 +1,13 @@
 /** An in-memory `EngineStore` for tests and benchmarks: one user's records in plain arrays. */
-import type {
-  BillInput,
-  BillRecord,
-  DiaryRecord,
-  EngineStore,
-  FavorabilityState,
-  MemoryRecord,
-  WeightRecord,
+import {
+  MAX_CALL_ME,
+  type BillInput,
+  type BillRecord,
+  type DiaryRecord,
+  type EngineStore,
+  type FavorabilityState,
+  type MemoryRecord,
+  type WeightRecord,
 } from '../engine/types.ts';
 
 export interface MemoryStore extends EngineStore {
@@ -17,6 +18,8 @@ export interface MemoryStore extends EngineStore {
   exchanges: { userText: string; robotText: string; createdAt: number }[];
   /** Oldest first, as written. */
   memoryList: MemoryRecord[];
+  /** The address the user asked for in conversation, or null while they asked for none. */
+  callMe: string | null;
 }
 
 export function createMemoryStore(favorability = 75, clock: () => number = Date.now): MemoryStore {
@@ -28,6 +31,7 @@ export function createMemoryStore(favorability = 75, clock: () => number = Date.
     state: { favorability, day: null, gainedToday: 0 },
     exchanges: [],
     memoryList: [],
+    callMe: null,
     async addBill(bill: BillInput) {
       const record = { ...bill, billId: String(nextId++), createdAt: clock() };
       store.bills.push(record);
@@ -90,6 +94,13 @@ export function createMemoryStore(favorability = 75, clock: () => number = Date.
     async markMemoryUsed(memoryId, at) {
       const found = store.memoryList.find((m) => m.memoryId === memoryId);
       if (found) found.usedAt = at;
+    },
+    async setCallMe(name) {
+      const callMe = name.replace(/\s+/g, ' ').trim();
+      const length = [...callMe].length;
+      if (length === 0 || length > MAX_CALL_ME)
+        throw new Error(`an address has 1 to ${MAX_CALL_ME} characters`);
+      store.callMe = callMe;
     },
     async recentExchanges(limit) {
       return store.exchanges.slice(-limit).reverse();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MemoryRecord } from '../engine/types.ts';
 import { findDay } from './days.ts';
-import { planMemoryWrites, type MemoryDraft } from './memory.ts';
+import { addressOf, planMemoryWrites, relevantMemories, type MemoryDraft } from './memory.ts';
 import { understand } from './understand.ts';
 
 // A Tuesday.
@@ -46,6 +46,58 @@ describe('facts the user states about themself', () => {
     expect(factsOf(text).map((f) => [f.kind, f.text])).toEqual([[kind, reads]]);
   });
 
+  // How people say things, beyond the one textbook wording of each kind.
+  it.each([
+    ['我家狗叫豆豆', 'pet', '你的狗叫豆豆'],
+    ['我家的狗叫豆豆', 'pet', '你的狗叫豆豆'],
+    ['我们家猫咪叫团子', 'pet', '你的猫咪叫团子'],
+    ['我们家有只猫叫团子', 'pet', '你的猫叫团子'],
+    ['我有只兔子叫雪球', 'pet', '你的兔子叫雪球'],
+    ['狗狗名字叫旺财', 'pet', '你的狗狗叫旺财'],
+    ['我养的狗名字叫旺财', 'pet', '你的狗叫旺财'],
+    ['我妈下周三生日', 'birthday', '你妈妈的生日是3月13日'],
+    ['我爸生日是5月8号', 'birthday', '你爸爸的生日是5月8日'],
+    ['下周五是我老婆的生日', 'birthday', '你老婆的生日是3月15日'],
+    ['我在成都待了五年', 'city', '你在成都待了五年'],
+    ['我在深圳住了三年多了', 'city', '你在深圳住了三年多了'],
+    ['我搬到成都了', 'city', '你搬到成都了'],
+    ['我去年搬到杭州', 'city', '你去年搬到杭州'],
+    ['我来成都三年了', 'city', '你来成都三年了'],
+    ['我在一家医院当护士', 'job', '你在一家医院当护士'],
+    ['我现在在学校当老师', 'job', '你现在在学校当老师'],
+    ['我在一家公司做程序员', 'job', '你在一家公司做程序员'],
+    ['我27了', 'age', '你今年27岁'],
+    ['我今年27', 'age', '你今年27岁'],
+    ['我27岁了', 'age', '你今年27岁'],
+    ['我都三十了', 'age', '你今年30岁'],
+    ['我今年十八', 'age', '你今年18岁'],
+    ['你以后就叫我小林吧', 'call', '你喜欢别人叫你小林'],
+    ['叫我小林', 'call', '你喜欢别人叫你小林'],
+    ['以后喊我林林就行', 'call', '你喜欢别人叫你林林'],
+    ['叫我亲爱的吧', 'call', '你喜欢别人叫你亲爱的'],
+  ])('%s → %s: %s', (text, kind, reads) => {
+    expect(factsOf(text).map((f) => [f.kind, f.text])).toEqual([[kind, reads]]);
+  });
+
+  it('keeps each named friend’s birthday apart and the friend too', () => {
+    expect(factsOf('下周三是我同事小王的生日').map((f) => [f.slot, f.text])).toEqual([
+      ['person:同事:小王', '你有个同事叫小王'],
+      ['birthday:同事:小王', '你同事小王的生日是3月13日'],
+    ]);
+  });
+
+  it('reads a name and then the address asked for', () => {
+    expect(factsOf('我叫林小雨，叫我小雨就好').map((f) => [f.kind, f.value])).toEqual([
+      ['name', '林小雨'],
+      ['call', '小雨'],
+    ]);
+  });
+
+  it('reads the pet’s animal, so a question about the animal finds it', () => {
+    expect(factsOf('我们家猫咪叫团子').map((f) => f.slot)).toEqual(['pet:猫:团子']);
+    expect(factsOf('狗狗名字叫旺财').map((f) => f.slot)).toEqual(['pet:狗:旺财']);
+  });
+
   it('reads each of several likes, so one may later become a dislike alone', () => {
     expect(factsOf('我喜欢吃火锅和烧烤').map((f) => [f.slot, f.text])).toEqual([
       ['taste:火锅', '你喜欢吃火锅'],
@@ -84,6 +136,17 @@ describe('facts the user states about themself', () => {
     ['no thing liked', '我不喜欢这样'],
     ['no thing eaten', '我不能再吃了'],
     ['who the user is to the character', '我是你的主人'],
+    ['someone else’s dog', '他家狗叫豆豆'],
+    ['an errand, not a name', '叫我去开会'],
+    ['a wake-up call', '明天早上叫我起床'],
+    ['a question of what to do', '叫我怎么办'],
+    ['a question of the name', '叫我什么'],
+    ['a pronoun', '以后叫我你就行'],
+    ['a name too long to be one', '叫我小林林林林林林林就行'],
+    ['a trip, not a move', '我到成都了'],
+    ['a number too small to be an age', '我3了'],
+    ['a birthday party for someone', '我明天给她过生日'],
+    ['what someone else calls the user', '老板叫我小林'],
   ])('none from %s: %s', (_what, text) => {
     expect(factsOf(text)).toEqual([]);
   });
@@ -104,13 +167,24 @@ describe('questions about the user', () => {
     ['我明天要干嘛', ['event'], { day: '2024-03-06' }],
     ['我最近有什么安排', ['event'], undefined],
     ['你都记得我什么', [], undefined],
+    ['我家狗叫什么', ['pet'], { species: '狗' }],
+    ['狗狗叫什么名字', ['pet'], { species: '狗' }],
+    ['我们家猫咪的名字是什么', ['pet'], { species: '猫' }],
+    ['我上次说的面试是哪天', ['event'], { event: '面试' }],
+    ['我什么时候面试', ['event'], { event: '面试' }],
+    ['我的考试是几号来着', ['event'], { event: '考试' }],
+    ['我妈生日是哪天', ['birthday'], { relation: '妈妈' }],
+    ['我爸什么时候生日', ['birthday'], { relation: '爸爸' }],
+    ['我的生日是哪天', ['birthday'], undefined],
+    ['我在哪工作', ['job'], undefined],
+    ['我多大了', ['age'], undefined],
   ])('%s asks for %j', (text, kinds, filter) => {
     const u = understand(text, TODAY);
     expect(u.memoryQuestion).toMatchObject({ kinds, ...filter });
     expect(u.facts).toEqual([]);
   });
 
-  it.each(['你叫什么名字', '今天花了多少钱', '你喜欢什么'])(
+  it.each(['你叫什么名字', '今天花了多少钱', '你喜欢什么', '他面试是哪天', '你生日是哪天'])(
     '%s is no question about the user',
     (t) => {
       expect(understand(t, TODAY).memoryQuestion).toBeNull();
@@ -192,5 +266,59 @@ describe('what a new fact replaces', () => {
 
   it('keeps the last of two facts for one slot in one sentence', () => {
     expect(plan([], '我叫小林，不对，我叫小雨')).toEqual([['你叫小雨', []]]);
+  });
+});
+
+describe('the address the user asks for', () => {
+  it.each([
+    ['小林', '小林'],
+    ['  小  林 ', '小 林'],
+    ['亲爱的', '亲爱的'],
+    ['一二三四五六七八九十一二', '一二三四五六七八九十一二'],
+    ['一二三四五六七八九十一二三', null],
+    ['', null],
+    ['   ', null],
+    ['你', null],
+    ['我', null],
+    ['他', null],
+    ['什么', null],
+    ['小什么', null],
+  ])('%j is %j', (said, address) => {
+    expect(addressOf(said)).toBe(address);
+  });
+});
+
+describe('what the language model is told the character remembers', () => {
+  const record = (text: string, i: number): MemoryRecord => ({
+    ...factsOf(text)[0]!,
+    exchangeId: null,
+    memoryId: `m${i}`,
+    createdAt: i,
+    usedAt: null,
+  });
+  // The cat first, then more facts than the model is told: only relevance brings the cat back.
+  const told = [
+    '我养了一只猫叫团子',
+    '我叫小林',
+    '我今年25岁',
+    '我住在杭州',
+    '我老家在成都',
+    '我是一名护士',
+    '我不吃香菜',
+    '我喜欢吃火锅',
+    '我腰疼',
+    '我妈叫王芳',
+  ];
+  const memories = told.map(record).reverse();
+
+  it.each([
+    ['the animal', '我家猫最近不爱吃饭'],
+    ['the pet’s name', '团子今天好乖'],
+  ])('holds the pet when the talk names %s', (_what, text) => {
+    expect(relevantMemories(memories, [], text, TODAY)[0]).toBe('你的猫叫团子');
+  });
+
+  it('leaves it out when the talk names neither', () => {
+    expect(relevantMemories(memories, [], '今天好累', TODAY)).not.toContain('你的猫叫团子');
   });
 });

@@ -1,10 +1,16 @@
 /**
  * The companion's memory of the person: facts the user states about themself, read from the
- * normalised clauses with the patterns of memory-patterns.ts; which stored facts a new one replaces;
- * the answer to a question about a fact; and the one remembered line a reply may weave in.
- * Everything here is a pure function of the text, the stored memories and the day.
+ * normalised clauses with the patterns of memory-patterns.ts; the questions about them; which
+ * stored facts a new one replaces; the address "叫我X" asks for; which facts the talk comes near.
+ * What a reply does with them is recall.ts. Everything here is a pure function of the text, the
+ * stored memories and the day.
  */
-import type { MemoryInput, MemoryKind, MemoryRecord } from '../engine/types.ts';
+import {
+  MAX_CALL_ME,
+  type MemoryInput,
+  type MemoryKind,
+  type MemoryRecord,
+} from '../engine/types.ts';
 import { findDay, shiftDay } from './days.ts';
 import {
   DURATION,
@@ -18,7 +24,6 @@ import {
 } from './memory-patterns.ts';
 import type { Clause } from './normalize.ts';
 import { parseNumeral } from './numbers.ts';
-import { Picker } from './persona.ts';
 
 /** A fact read from one sentence, before it is stored. */
 export type MemoryDraft = Omit<MemoryInput, 'exchangeId'>;
@@ -34,17 +39,38 @@ const NEGATED_BEFORE = /(不|别|没|不要|不想|没有|不是)$/;
 /** Said of an event: it is off or not needed. */
 const EVENT_OFF = /不用|不要|没有|不去|不想|取消|推迟|延期|不考|不面|算了|改天/;
 const HEALTH_GONE = /好了|好多了|好些了|不疼了|不痛了|治好|痊愈|没事了|不再/;
-const PET_OR_PERSON_FOLLOWS = /^(?:它|他|她)?(?:的名字)?叫/;
+// "我叫林小雨，叫我小雨就好" is a name and then an address, not one name told over two clauses.
+const PET_OR_PERSON_FOLLOWS = /^(?:它|他|她)?(?:的名字)?叫(?!我)/;
 
 function isStatement(clause: Clause): boolean {
   return !clause.question && !HYPOTHETICAL.test(clause.text) && !ASKING.test(clause.text);
 }
 
 /** "我最喜欢我妈做的菜" as the user reads it back: "你最喜欢你妈做的菜". */
-const toYou = (text: string) => text.replace(/我/g, '你');
+export const toYou = (text: string) => text.replace(/我/g, '你');
 
 const TRAILING_PARTICLES = /[了啊哦呀哈嘛呢吧噢哟啦的]+$/;
 const trimParticles = (text: string) => text.replace(TRAILING_PARTICLES, '');
+
+/** Words that are no address: a pronoun, or a question (叫我什么). */
+const NOT_AN_ADDRESS = /^(你|您|我|他|她|它|咱|人家)$|什么|啥|谁|哪|怎么|吗/;
+
+/**
+ * The address "叫我X" asks for, cleaned as the settings keep `call_me` (one line, at most
+ * `MAX_CALL_ME` characters), or null when X is no name the character could call the user.
+ */
+export function addressOf(value: string): string | null {
+  const name = value.replace(/\s+/g, ' ').trim();
+  const length = [...name].length;
+  if (length === 0 || length > MAX_CALL_ME || NOT_AN_ADDRESS.test(name)) return null;
+  return name;
+}
+
+/** The address the user asks to be called by in one sentence's facts: the last one said. */
+export function askedAddress(drafts: readonly MemoryDraft[]): string | null {
+  const call = drafts.filter((d) => d.kind === 'call').at(-1);
+  return call ? addressOf(call.value) : null;
+}
 
 /** "2024-03-13" → "3月13日". */
 export function monthDayText(day: string): string {
@@ -70,18 +96,27 @@ export function whenText(day: string, today: string): string {
 /** The facts of one pattern's match; none when the value is no fact. */
 function draftOf(group: PatternGroup, kind: MemoryKind, m: RegExpExecArray): MemoryDraft[] {
   const g = m.groups ?? {};
-  const v = trimParticles(g.v ?? '');
+  // 亲爱的 is an address whole; elsewhere a trailing 的 is a particle.
+  const v =
+    group === 'call'
+      ? (g.v ?? '').replace(/[了啊哦呀哈嘛呢吧噢哟啦]+$/, '')
+      : trimParticles(g.v ?? '');
   const notValue = NOT_VALUES[group];
   if (group !== 'person' && group !== 'pet' && (!v || notValue?.test(v))) return [];
   const base = { kind, day: null };
   switch (group) {
     case 'name':
       return [{ ...base, slot: 'name', value: v, text: `你叫${v}` }];
-    case 'call':
-      return [{ ...base, slot: 'call', value: v, text: `你喜欢别人叫你${v}` }];
+    case 'call': {
+      const address = addressOf(v);
+      if (address === null) return [];
+      return [{ ...base, slot: 'call', value: address, text: `你喜欢别人叫你${address}` }];
+    }
     case 'age': {
       const age = parseNumeral(v);
-      if (age === null || age < 1 || age > 120) return [];
+      // A number without 岁 is read as an age only from ten up (我27了, never 我3了).
+      const least = m[0].includes('岁') ? 1 : 10;
+      if (age === null || age < least || age > 120) return [];
       return [{ ...base, slot: 'age', value: String(age), text: `你今年${age}岁` }];
     }
     case 'city':
@@ -175,8 +210,42 @@ function eventOf(text: string, today: string): MemoryDraft | null {
   };
 }
 
+const SPECIES_WORDS = Object.keys(SPECIES)
+  .sort((a, b) => b.length - a.length)
+  .join('|');
+const RELATION_WORDS = Object.keys(RELATIONS)
+  .sort((a, b) => b.length - a.length)
+  .join('|');
+/** 我妈下周三生日, 我爸生日是5月8号, 下周三是我同事小王的生日: whose birthday it is. */
+const RELATION_BIRTHDAY = new RegExp(
+  `我(?:的)?(?<rel>${RELATION_WORDS})(?<name>[小老阿][\\u4e00-\\u9fa5])?(?=.{0,12}生日)`,
+);
+const OWN_BIRTHDAY = /我的?生日|是我的?生日|^我.*生日/;
+
 function birthdayOf(text: string, today: string): MemoryDraft | null {
-  if (!/我的?生日|是我的?生日|^我.*生日/.test(text)) return null;
+  if (!text.includes('生日')) return null;
+  const person = RELATION_BIRTHDAY.exec(text);
+  if (person && !/我的?生日/.test(text.slice(person.index + person[0].length))) {
+    const when = findDay(text, today);
+    if (!when) return null;
+    const said = person.groups?.rel ?? '';
+    const relation = RELATIONS[said] ?? { name: said, single: true };
+    const name = person.groups?.name ?? '';
+    const who = `${relation.name}${name}`;
+    // One 妈妈 has one birthday; of many friends, each named one has theirs, an unnamed one the day.
+    const slot = relation.single
+      ? `birthday:${relation.name}`
+      : `birthday:${relation.name}:${name || when.day.slice(5)}`;
+    return {
+      kind: 'birthday',
+      slot,
+      value: when.day.slice(5),
+      day: when.day,
+      text: `你${who}的生日是${monthDayText(when.day)}`,
+    };
+  }
+  // 我明天给她过生日 is someone else's.
+  if (!OWN_BIRTHDAY.test(text) || /(?:他|她|它)(?:的)?(?:过)?生日/.test(text)) return null;
   const when = findDay(text, today);
   if (!when) return null;
   return {
@@ -218,8 +287,9 @@ export function extractFacts(clauses: readonly Clause[], today: string): MemoryD
     const clause = clauses[i]!;
     let text = clause.text;
     // "我叫小林，今年25岁": the user is still the one the second clause is about.
+    // "叫我小雨就好" is said to the character: it is no clause about the user.
     if (HAS_SUBJECT.test(text)) userSpeaks = text.startsWith('我');
-    else if (userSpeaks) text = `我${text}`;
+    else if (userSpeaks && !/^(?:叫|喊)我/.test(text)) text = `我${text}`;
     // "我养了一只猫，叫团子": the name comes in the next clause.
     const next = clauses[i + 1];
     if (next && PET_OR_PERSON_FOLLOWS.test(next.text) && isStatement(next)) {
@@ -252,16 +322,11 @@ export interface MemoryQuestion {
   relation?: string;
   /** 我明天要干嘛: the day asked about. */
   day?: string;
+  /** 面试是哪天: the event whose day is asked. */
+  event?: string;
   /** What the user has not told yet, said after "你还没告诉我". */
   missing: string;
 }
-
-const SPECIES_WORDS = Object.keys(SPECIES)
-  .sort((a, b) => b.length - a.length)
-  .join('|');
-const RELATION_WORDS = Object.keys(RELATIONS)
-  .sort((a, b) => b.length - a.length)
-  .join('|');
 
 /** Questions about the user, tried in order; the first that matches is the question. */
 const QUESTIONS: readonly [RegExp, (m: RegExpExecArray, today: string, text: string) => MemoryQuestion][] = [
@@ -271,13 +336,21 @@ const QUESTIONS: readonly [RegExp, (m: RegExpExecArray, today: string, text: str
   ],
   [/我(?:的名字)?叫(?:什么|啥)|我是谁|我的名字(?:是)?(?:什么|啥)?/, () => ({ kinds: ['name', 'call'], missing: '你叫什么' })],
   [/我(?:今年)?(?:几|多大|多少)岁|我(?:今年)?多大|我的年龄/, () => ({ kinds: ['age'], missing: '你多大了' })],
+  [
+    new RegExp(`我(?:的)?(?<rel>${RELATION_WORDS})(?:的)?(?:什么时候|啥时候|哪天|几号|几月几号)?(?:过)?生日`),
+    (m) => {
+      const said = m.groups?.rel ?? '';
+      const relation = RELATIONS[said]?.name ?? said;
+      return { kinds: ['birthday'], relation, missing: `你${relation}的生日是哪天` };
+    },
+  ],
   [/我(?:的)?生日/, () => ({ kinds: ['birthday'], missing: '你的生日是哪天' })],
   [/我(?:是)?哪(?:里|儿)?人|我(?:的)?老家/, () => ({ kinds: ['hometown'], missing: '你是哪里人' })],
   [/我(?:现在)?(?:住|住在|生活在|家住|家在)(?:哪|什么地方)|我在哪(?:个城市|座城市)/, () => ({ kinds: ['city'], missing: '你住在哪里' })],
   [/我(?:在)?(?:哪|什么)(?:个|所)?(?:学校|大学)|我(?:在)?哪(?:里|儿)?(?:上学|读书|念书)/, () => ({ kinds: ['school'], missing: '你在哪里上学' })],
   [/我(?:是)?(?:做|干)(?:什么|啥)|我的(?:工作|职业)|我(?:在)?(?:哪|什么地方)(?:上班|工作)/, () => ({ kinds: ['job'], missing: '你做什么工作' })],
   [
-    new RegExp(`我(?:家|的)?(?:那只|那条)?(?<species>${SPECIES_WORDS})(?:的名字)?叫(?:什么|啥)`),
+    new RegExp(`(?:^|我(?:们)?(?:家里?的?|的|养的)?)(?:那只|那条)?(?<species>${SPECIES_WORDS})的?(?:名字)?(?:叫(?:什么|啥)|名字是(?:什么|啥))`),
     (m) => {
       const said = m.groups?.species ?? '';
       return { kinds: ['pet'], species: SPECIES[said] ?? said, missing: `你的${said}叫什么` };
@@ -295,6 +368,14 @@ const QUESTIONS: readonly [RegExp, (m: RegExpExecArray, today: string, text: str
   [/我(?:最)?(?:不喜欢|讨厌|不吃|不喝|不爱|不能吃)(?:吃|喝)?(?:什么|啥)/, () => ({ kinds: ['dislike'], missing: '你不喜欢什么' })],
   [/我(?:最)?(?:喜欢|爱)(?:吃|喝|看|听|玩|做)?(?:什么|啥)|我的爱好/, () => ({ kinds: ['like'], missing: '你喜欢什么' })],
   [
+    new RegExp(`(?<what>${EVENT_WORDS.source})(?:是|在)?(?:哪天|哪一天|什么时候|啥时候|几号|几月几号|星期几|周几)(?:来着)?(?:啊|呀|呢|吗|来着)?$`),
+    (m) => eventDayQuestion(m.groups?.what ?? ''),
+  ],
+  [
+    new RegExp(`我(?:是)?(?:哪天|哪一天|什么时候|啥时候|几号|星期几|周几)(?:要|得|去|该)?(?<what>${EVENT_WORDS.source})`),
+    (m) => eventDayQuestion(m.groups?.what ?? ''),
+  ],
+  [
     /(?:要|得|有|该)(?:干嘛|干什么|做什么|做啥|干啥|什么安排|什么事|啥事|什么计划|啥安排)|我(?:的|最近)?(?:有什么)?(?:安排|计划|日程)/,
     (_m, today, text) => {
       const when = findDay(text, today);
@@ -306,10 +387,18 @@ const QUESTIONS: readonly [RegExp, (m: RegExpExecArray, today: string, text: str
   [/我(?:身体)?(?:哪|哪里|哪儿)不舒服|我(?:最近)?(?:身体|怎么了)/, () => ({ kinds: ['health'], missing: '你哪里不舒服' })],
 ]; // prettier-ignore
 
+function eventDayQuestion(what: string): MemoryQuestion {
+  return { kinds: ['event'], event: what, missing: `你的${what}是哪天` };
+}
+
+/** A clause about someone else's affairs (他面试是哪天, 你生日是哪天) asks nothing of the user's. */
+const ABOUT_OTHERS = /^(?:他|她|它)|^你(?![都还]*记得|知道|猜|说|对我|了解)/;
+
 /** The question about what the user told, when a clause asks one ("你还记得我叫什么吗"). */
 export function askedMemory(clauses: readonly Clause[], today: string): MemoryQuestion | null {
   for (const clause of clauses) {
     if (!clause.question && !ASKING.test(clause.text) && !/记得/.test(clause.text)) continue;
+    if (ABOUT_OTHERS.test(clause.text)) continue;
     for (const [pattern, read] of QUESTIONS) {
       const m = pattern.exec(clause.text);
       if (m) return read(m, today, clause.text);
@@ -344,173 +433,6 @@ export function planMemoryWrites(
   return writes;
 }
 
-/** What memory brings to one reply: an answer to a question about the user, or one woven line. */
-export interface MemoryTurn {
-  /** The reply to a question about a fact, or the honest "你还没告诉我…" form. */
-  answer: string | null;
-  /** At most one fitting remembered line. */
-  weave: { memoryId: string; text: string } | null;
-}
-
-export interface RecallInput {
-  question: MemoryQuestion | null;
-  /** What the user said, normalised. */
-  text: string;
-  /** The user's memories after this exchange's writes, newest first. */
-  memories: readonly MemoryRecord[];
-  /** The memories written in this exchange. */
-  learned: readonly MemoryRecord[];
-  today: string;
-  now: number;
-  /** The day of an instant in the service's time zone. */
-  dayOf: (ms: number) => string;
-  /** When the previous reply was given: what it used is not used again now. */
-  previousReplyAt: number | null;
-  seed: number;
-}
-
-/** The answer's memories, those it used, and the text. */
-function answerOf(
-  input: RecallInput,
-  q: MemoryQuestion,
-  pick: Picker,
-): MemoryTurn & { used: string[] } {
-  const { today } = input;
-  let found = input.memories.filter(
-    (m) =>
-      (q.kinds.length === 0 || q.kinds.includes(m.kind)) &&
-      (!q.species || m.slot.startsWith(`pet:${q.species}:`)) &&
-      (!q.relation || m.slot.startsWith(`person:${q.relation}`)),
-  );
-  if (q.kinds.includes('event')) {
-    found = found
-      .filter((m) => m.day !== null && (q.day ? m.day === q.day : m.day >= today))
-      .sort((a, b) => (a.day ?? '').localeCompare(b.day ?? ''));
-  }
-  if (q.kinds.includes('name')) {
-    const rank = (m: MemoryRecord) => (m.kind === 'name' ? 0 : 1);
-    found = found.sort((a, b) => rank(a) - rank(b));
-  }
-  const chosen = found.slice(0, 3);
-  if (chosen.length === 0) {
-    return {
-      answer:
-        q.kinds.length === 0
-          ? '你还没告诉我关于你的事呢，多和我说说你自己吧。'
-          : `你还没告诉我${q.missing}呢，告诉我的话我会好好记住的。`,
-      weave: null,
-      used: [],
-    };
-  }
-  const texts = chosen.map((m) =>
-    m.kind === 'event' && m.day ? `你${whenText(m.day, today)}要${toYou(m.value)}` : m.text,
-  );
-  const lead = pick.pick(['我当然记得，', '记得呀，', '这个我记着呢，']);
-  return {
-    answer: `${lead}${texts.join('，')}。`,
-    weave: null,
-    used: chosen.map((m) => m.memoryId),
-  };
-}
-
-/** Talk of a meal to come: where a taste helps (a meal already paid for is past helping). */
-const FOOD_TALK = /想吃|要吃|去吃|吃什么|吃啥|点外卖|点菜|订餐|餐厅|饿了|好饿|想喝|喝什么/;
-const SLEEP_TALK = /睡|困|累|熬夜|失眠|休息|疼|痛|不舒服/;
-
-/** The line a memory adds when the talk comes near it, or null when it does not fit. */
-function fittingLine(m: MemoryRecord, input: RecallInput, pick: Picker): string | null {
-  const { text, today } = input;
-  const daysSince = (ms: number) =>
-    Math.round((Date.parse(input.today) - Date.parse(input.dayOf(ms))) / 86_400_000);
-  switch (m.kind) {
-    case 'event': {
-      if (!m.day) return null;
-      const usedOn = m.usedAt === null ? null : input.dayOf(m.usedAt);
-      if (m.day === today && usedOn !== today) {
-        return pick.pick([
-          `今天就要${m.value}了吧？加油，我等你的好消息！`,
-          `别忘了今天要${m.value}哦，你可以的！`,
-        ]);
-      }
-      // The day after (or a few days after), once: how did it go?
-      if (m.day < today && m.day >= shiftDay(today, -3) && (usedOn === null || usedOn <= m.day)) {
-        const when = m.day === shiftDay(today, -1) ? '昨天' : '前几天';
-        return pick.pick([
-          `对了，${when}的${m.value}怎么样？顺利吗？`,
-          `${when}的${m.value}还顺利吗？我一直惦记着呢。`,
-        ]);
-      }
-      return null;
-    }
-    case 'pet': {
-      const species = m.slot.split(':')[1] ?? '';
-      const name = m.slot.split(':')[2] ?? '';
-      const said = Object.keys(SPECIES).some((w) => SPECIES[w] === species && text.includes(w));
-      if (!said && !(name && text.includes(name))) return null;
-      return name
-        ? pick.pick([`${name}最近还好吗？替我摸摸${name}。`, `是说${name}吗？好想见见${name}呀。`])
-        : `你家的${m.value}最近乖不乖呀？`;
-    }
-    case 'person': {
-      const relation = m.slot.split(':')[1] ?? '';
-      const words = Object.keys(RELATIONS).filter((w) => RELATIONS[w]?.name === relation);
-      const name = m.kind === 'person' && m.value !== relation ? m.value : '';
-      if (!words.some((w) => text.includes(w)) && !(name && text.includes(name))) return null;
-      return name ? `替我向${name}问声好呀。` : null;
-    }
-    case 'like':
-    case 'dislike': {
-      if (!FOOD_TALK.test(text) || !/吃|喝/.test(m.text)) return null;
-      return m.kind === 'dislike'
-        ? `我记得${m.text}，点菜的时候别忘了说哦。`
-        : `我记得${m.text}，要不要犒劳一下自己？`;
-    }
-    case 'health': {
-      const askAgain = m.usedAt === null || daysSince(m.usedAt) >= 3;
-      if (SLEEP_TALK.test(text) && askAgain)
-        return `${m.text.replace(/^你/, '你之前说')}，现在好点了吗？`;
-      // A lasting situation is asked after a few days later, then every few days for a month.
-      if (daysSince(m.createdAt) >= 3 && daysSince(m.createdAt) <= 30 && askAgain) {
-        return `前几天${m.text.replace(/^你/, '你说')}，现在好点了吗？`;
-      }
-      return null;
-    }
-    default:
-      return null;
-  }
-}
-
-/** Memory's part in one reply (see `MemoryTurn`), with the memories it used. */
-export function recall(input: RecallInput): MemoryTurn & { used: string[] } {
-  const pick = new Picker(input.seed);
-  if (input.question) return answerOf(input, input.question, pick);
-  const first = input.learned[0];
-  if (first) {
-    const lead = pick.pick(['我记住啦，', '好，我记下了：', '嗯，我会记得的，']);
-    return {
-      answer: null,
-      weave: { memoryId: first.memoryId, text: `${lead}${first.text}。` },
-      used: [first.memoryId],
-    };
-  }
-  const since = input.previousReplyAt;
-  // Never the fact the previous reply used, so two replies in a row do not repeat it.
-  const candidates = input.memories.filter(
-    (m) => since === null || m.usedAt === null || m.usedAt < since,
-  );
-  // Events come first: the day of an interview matters more than the cat.
-  const ordered = [
-    ...candidates.filter((m) => m.kind === 'event'),
-    ...candidates.filter((m) => m.kind !== 'event'),
-  ];
-  for (const m of ordered) {
-    const line = fittingLine(m, input, pick);
-    if (line)
-      return { answer: null, weave: { memoryId: m.memoryId, text: line }, used: [m.memoryId] };
-  }
-  return { answer: null, weave: null, used: [] };
-}
-
 /** The day's new facts in the character's diary, about the user by the name it calls them. */
 export function learnedLines(learned: readonly { text: string }[], name: string): string[] {
   if (learned.length === 0) return [];
@@ -518,6 +440,34 @@ export function learnedLines(learned: readonly { text: string }[], name: string)
     .slice(0, 3)
     .map((m) => m.text.replace(/^你的?/, (w) => (w === '你的' ? `${name}的` : name)));
   return [`今天我还知道了：${facts.join('，')}，我要好好记在心里。`];
+}
+
+/** The words that name one animal (猫: 猫, 猫咪, 橘猫 …) or one relation (妈妈: 妈妈, 老妈, 妈 …). */
+function wordsBy(table: Readonly<Record<string, string>>): Map<string, string[]> {
+  const by = new Map<string, string[]>();
+  for (const [word, name] of Object.entries(table)) by.set(name, [...(by.get(name) ?? []), word]);
+  return by;
+}
+const SPECIES_SAID = wordsBy(SPECIES);
+const RELATION_SAID = wordsBy(
+  Object.fromEntries(Object.entries(RELATIONS).map(([word, r]) => [word, r.name])),
+);
+const saysAny = (text: string, words: readonly string[] | undefined) =>
+  words?.some((w) => text.includes(w)) ?? false;
+
+/**
+ * Whether the talk names what a memory is about: a pet by its name or its animal (我家猫 is 团子),
+ * a person by name or relation, anything else by its value.
+ */
+export function mentions(m: MemoryRecord, text: string): boolean {
+  const [, key = '', name = ''] = m.slot.split(':');
+  if (m.kind === 'pet') {
+    return (name !== '' && text.includes(name)) || saysAny(text, SPECIES_SAID.get(key));
+  }
+  if (m.kind === 'person') {
+    return (m.value !== key && text.includes(m.value)) || saysAny(text, RELATION_SAID.get(key));
+  }
+  return text.includes(m.value);
 }
 
 /**
@@ -534,7 +484,7 @@ export function relevantMemories(
     m.day !== null && m.day >= shiftDay(today, -3) && m.day <= shiftDay(today, 7);
   const ranked = [
     ...memories.filter((m) => used.includes(m.memoryId)),
-    ...memories.filter((m) => text.includes(m.value)),
+    ...memories.filter((m) => mentions(m, text)),
     ...memories.filter(near),
     ...memories,
   ];

@@ -27,8 +27,10 @@ function conversation(store: MemoryStore = createMemoryStore()) {
       const now = new Date(at);
       const today = new Date(at + 8 * 3600_000).toISOString().slice(0, 10);
       const exchangeId = `x${++turn}`;
+      // As the service does, each exchange reads the user's address as it is stored now.
+      const who = { ...user, callMe: store.callMe ?? user.callMe };
       const result = await engine.chat(
-        { user, text, now, today, timeZone: 'Asia/Shanghai', voiceUrl: null, exchangeId },
+        { user: who, text, now, today, timeZone: 'Asia/Shanghai', voiceUrl: null, exchangeId },
         store,
       );
       store.exchanges.push({ userText: text, robotText: result.replyText, createdAt: at });
@@ -66,11 +68,51 @@ describe('recall', () => {
       '你还没告诉我你明天要做什么',
     ],
     ['我不吃香菜', '我不吃什么', '你不吃香菜', '我喜欢吃什么', '你还没告诉我你喜欢什么'],
+    ['我家狗叫豆豆', '我家狗叫什么', '你的狗叫豆豆', '我家猫叫什么', '你还没告诉我你的猫叫什么'],
+    [
+      '我下周三要面试',
+      '我上次说的面试是哪天',
+      '你的面试在3月13日，星期三',
+      '我的考试是哪天',
+      '你还没告诉我你的考试是哪天',
+    ],
+    [
+      '我妈下周三生日',
+      '我妈生日是哪天',
+      '你妈妈的生日是3月13日',
+      '我的生日是哪天',
+      '你还没告诉我你的生日是哪天',
+    ],
+    [
+      '我在一家医院当护士',
+      '我在哪工作',
+      '你在一家医院当护士',
+      '我住在哪里',
+      '你还没告诉我你住在哪里',
+    ],
+    ['我27了', '我多大了', '你今年27岁', '我是哪里人', '你还没告诉我你是哪里人'],
   ])('told %s: %s finds it, %s does not', async (fact, ask, answer, other, notTold) => {
     const c = conversation();
     await c.say(fact);
     expect(await c.say(ask)).toContain(answer);
     expect(await c.say(other)).toContain(notTold);
+  });
+
+  it('tells the day of an event that has passed as the day it was', async () => {
+    const c = conversation();
+    await c.say('我明天要面试');
+    c.on('2024-03-12');
+    expect(await c.say('我上次说的面试是哪天')).toContain('你的面试是3月6日，星期三');
+  });
+
+  it('says it remembers only what it stored', async () => {
+    const c = conversation();
+    for (const text of ['他家狗叫豆豆', '叫我去开会', '我今天有点累', '我3了']) {
+      expect(await c.say(text)).not.toMatch(/记住|记下|会记得/);
+    }
+    expect(c.store.memoryList).toEqual([]);
+    expect(await c.say('我叫小林')).toMatch(/记住|记下|会记得/);
+    expect(await c.say('我叫小林')).not.toMatch(/记住|记下|会记得/);
   });
 
   it('keeps the exchange each memory came from', async () => {
@@ -101,6 +143,16 @@ describe('weaving remembered facts into replies', () => {
     expect(await c.say('猫终于睡了')).toContain('团子');
   });
 
+  it.each([
+    ['我养了一只猫叫团子', '我家猫最近不爱吃饭'],
+    ['我们家猫咪叫团子', '猫咪今天又不吃饭'],
+    ['我养了一只猫叫团子', '团子今天好乖'],
+  ])('after %s, %s is about 团子 at once', async (told, said) => {
+    const c = conversation();
+    await c.say(told);
+    expect(await c.say(said)).toContain('团子');
+  });
+
   it('never uses a deleted memory', async () => {
     const c = conversation();
     await c.say('我养了一只猫叫团子');
@@ -114,9 +166,8 @@ describe('weaving remembered facts into replies', () => {
     const c = conversation();
     await c.say('我下周三要面试');
     c.on('2024-03-13');
-    await c.say('在吗');
-    expect(await c.say('早上好')).toContain('今天就要面试');
-    await c.say('好的');
+    expect(await c.say('在吗')).toMatch(/今天就?要面试/);
+    expect(await c.say('早上好')).not.toContain('面试');
     c.on('2024-03-14');
     expect(await c.say('嗯')).toContain('昨天的面试');
     await c.say('嗯嗯');
@@ -169,5 +220,38 @@ describe('the diary', () => {
     const diary = c.store.diaries.get('2024-03-05')?.content ?? '';
     expect(diary).toContain('小宝3月13日要面试');
     expect(diary).not.toMatch(/心情|开心/);
+  });
+});
+
+describe('the address the user asks for', () => {
+  it.each(['你以后就叫我小林吧', '叫我小林', '以后喊我小林就行'])(
+    '%s changes it from this reply on',
+    async (text) => {
+      const c = conversation();
+      const reply = await c.say(text);
+      expect(reply).toContain('小林');
+      expect(reply).not.toContain('小宝');
+      expect(c.store.callMe).toBe('小林');
+      const next = await c.say('你好');
+      expect(next).toContain('小林');
+      expect(next).not.toContain('小宝');
+    },
+  );
+
+  it.each(['叫我去开会', '叫我怎么办', '叫我什么', '明天早上叫我起床', '以后叫我你就行'])(
+    '%s leaves it as it was',
+    async (text) => {
+      const c = conversation();
+      expect(await c.say(text)).toContain('小宝');
+      expect(c.store.callMe).toBeNull();
+    },
+  );
+
+  it('sets it again when asked again after it changed', async () => {
+    const c = conversation();
+    await c.say('叫我小林');
+    c.store.callMe = '宝宝';
+    expect(await c.say('叫我小林')).toContain('小林');
+    expect(c.store.callMe).toBe('小林');
   });
 });

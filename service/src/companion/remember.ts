@@ -1,10 +1,12 @@
 /**
  * Memory's part of one exchange: stores what the user told about themself (in place of what it
- * replaces), asks memory for the answer or the one line the reply weaves in, and notes what the
- * reply used. The reply itself puts memory's line in (`composeReply`).
+ * replaces), takes up the address the user asks for ("以后叫我小林"), asks memory for the answer or
+ * the one line the reply weaves in, and notes what the reply used. The reply itself puts memory's
+ * line in (`composeReply`).
  */
 import type { EngineStore, MemoryRecord } from '../engine/types.ts';
-import { planMemoryWrites, recall, type MemoryTurn } from './memory.ts';
+import { askedAddress, planMemoryWrites } from './memory.ts';
+import { recall, type MemoryTurn } from './recall.ts';
 import type { Understanding } from './understand.ts';
 
 export interface RememberInput {
@@ -24,6 +26,8 @@ export interface Remembered {
   used: string[];
   /** The user's memories after this exchange, newest first. */
   memories: MemoryRecord[];
+  /** The address the user asked for in this sentence, already saved as `call_me`, or null. */
+  callMe: string | null;
 }
 
 export async function rememberExchange(
@@ -31,6 +35,10 @@ export async function rememberExchange(
   input: RememberInput,
 ): Promise<Remembered> {
   const u = input.understanding;
+  // Asked again after changing it in the settings, the address is set again even though the
+  // memory of it is already there.
+  const callMe = askedAddress(u.facts);
+  if (callMe !== null) await store.setCallMe(callMe);
   const existing = await store.memories();
   const learned: MemoryRecord[] = [];
   const replaced = new Set<string>();
@@ -53,5 +61,5 @@ export async function rememberExchange(
     seed: input.seed,
   });
   for (const id of used) await store.markMemoryUsed(id, input.now);
-  return { turn, used, memories };
+  return { turn, used, memories, callMe };
 }

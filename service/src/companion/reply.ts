@@ -16,10 +16,12 @@ import {
   TOPIC_FOLLOW_UPS,
 } from './act-lines.ts';
 import { partOfDay, readAct, type ActReading, type DialogueAct } from './acts.ts';
+import { dayText, kgText, monthDayText, yuanText } from './figures.ts';
 import { Freshness, sentencesOf } from './fresh.ts';
 import type { BillDraft } from './ledger.ts';
 import { flipPerspective } from './perspective.ts';
 import { Picker, type Persona } from './persona.ts';
+import { recordAnswerSentence, type RecordAnswer } from './record-answers.ts';
 import type { Understanding } from './understand.ts';
 import { REGISTERS } from './voices.ts';
 
@@ -54,23 +56,11 @@ export interface ReplyFacts {
   weightWithoutBaseline: boolean;
   /** The latest weight on record, for "我现在多重". */
   lastWeight: { kg: number; day: string } | null;
+  /** What the records say to a question about them (这周花了多少, 比上周轻了吗). */
+  records?: RecordAnswer | null;
 }
 
-/** Yuan from fen, without trailing zeros: 3500 → "35元", 1050 → "10.5元". */
-export function yuanText(fen: number): string {
-  const yuan = Math.abs(fen) / 100;
-  return `${Number.isInteger(yuan) ? yuan : Number(yuan.toFixed(2))}元`;
-}
-
-/** "2024-03-04" → "3月4日", the way the voice reads a date. */
-export function monthDayText(day: string): string {
-  const [, month, date] = day.split('-').map(Number);
-  return `${month}月${date}日`;
-}
-
-export function kgText(kg: number): string {
-  return `${Number(kg.toFixed(2))}公斤`;
-}
+export { kgText, monthDayText, yuanText };
 
 export interface MemoryInput {
   /** What memory says to the user's question; when set, it is the reply's substance. */
@@ -108,8 +98,10 @@ const INTERJECTION = new RegExp(
     .join('|')})(?=[，。！])`,
 );
 
-function billPhrase(bill: BillDraft): string {
-  const what = bill.desc === bill.cateName ? bill.cateName : `${bill.cateName}·${bill.desc}`;
+function billPhrase(bill: BillDraft, today: string): string {
+  // A bill of another day says which, or it reads as today's ("昨天聚会AA了两百六").
+  const when = bill.day === today ? '' : `${dayText(bill.day, today)}的`;
+  const what = `${when}${bill.desc === bill.cateName ? bill.cateName : `${bill.cateName}·${bill.desc}`}`;
   return `${what}${bill.amountFen > 0 ? '收入' : ''}${yuanText(bill.amountFen)}`;
 }
 
@@ -131,7 +123,7 @@ function totalsPhrase(totals: DayTotals, pick: Picker, fresh: Freshness): string
 
 function recordedSentence(facts: ReplyFacts, pick: Picker, fresh: Freshness): string {
   const bills = facts.recorded;
-  const list = bills.map(billPhrase).join('、');
+  const list = bills.map((b) => billPhrase(b, facts.today)).join('、');
   const head = fresh.choose(
     pick,
     bills.length === 1
@@ -189,14 +181,33 @@ function weightSentence(facts: ReplyFacts, persona: Persona, pick: Picker, fresh
   );
 }
 
-/** The facts of the exchange, in order: removal, bookings or the day's totals, weights. */
+/**
+ * The records' answer to the user's question, unless the booking already said it (today's total
+ * follows every booking, the weight follows a weigh-in). Without a lookup, a question about the
+ * weight now is answered from the latest weight.
+ */
+function recordsAsked(facts: ReplyFacts): RecordAnswer | null {
+  const q = facts.understanding.question;
+  if (!q) return null;
+  if (q.kind === 'money' && facts.recorded.length > 0 && facts.dayTotals) {
+    const todayOnly = q.period.from === facts.today && q.period.to === facts.today;
+    if (todayOnly && !q.meal && !q.category) return null;
+  }
+  // "体重60，我现在多重": the weight just booked is the answer.
+  if (q.kind === 'weight' && facts.weight) return null;
+  if (facts.records) return facts.records;
+  return q.kind === 'weight'
+    ? { kind: 'weight', since: null, compare: false, latest: facts.lastWeight, baseline: null }
+    : null;
+}
+
+/** The facts of the exchange, in order: removal, bookings or the day's totals, weights, answers. */
 function factSentences(
   facts: ReplyFacts,
   persona: Persona,
   pick: Picker,
   fresh: Freshness,
 ): string[] {
-  const u = facts.understanding;
   const parts: string[] = [];
   if (facts.deleted) {
     parts.push(
@@ -215,43 +226,13 @@ function factSentences(
   }
   if (facts.recorded.length > 0) {
     parts.push(recordedSentence(facts, pick, fresh));
-  } else if (u.question === 'dayTotal' && facts.dayTotals) {
-    const t = facts.dayTotals;
-    parts.push(
-      t.expensesFen === 0 && t.incomeFen === 0
-        ? fresh.choose(
-            pick,
-            [`今天还没有记过账哦，${persona.callMe}。`, '今天还一笔账都没有记呢。'],
-            AGAIN_PREFIXES,
-          )
-        : fresh.choose(
-            pick,
-            [`今天支出${yuanText(t.expensesFen)}，收入${yuanText(t.incomeFen)}。`],
-            AGAIN_PREFIXES,
-          ),
-    );
   } else if (facts.deleted && facts.dayTotals) {
     parts.push(totalsPhrase(facts.dayTotals, pick, fresh));
   }
-  if (u.question === 'weight') {
-    parts.push(
-      facts.lastWeight
-        ? fresh.choose(
-            pick,
-            [
-              `${persona.callMe}最近一次记录的体重是${kgText(facts.lastWeight.kg)}（${monthDayText(facts.lastWeight.day)}）。`,
-            ],
-            AGAIN_PREFIXES,
-          )
-        : fresh.choose(
-            pick,
-            ['还没有体重记录呢，上秤之后告诉我吧。', '体重还没记过，称完告诉我就好。'],
-            AGAIN_PREFIXES,
-          ),
-    );
-  }
   const weight = weightSentence(facts, persona, pick, fresh);
   if (weight) parts.push(weight);
+  const answer = recordsAsked(facts);
+  if (answer) parts.push(recordAnswerSentence(answer, facts.today, pick, fresh, AGAIN_PREFIXES));
   return parts;
 }
 

@@ -7,9 +7,8 @@ import { extractBills, type BillDraft } from './ledger.ts';
 import { askedMemory, extractFacts, type MemoryDraft, type MemoryQuestion } from './memory.ts';
 import { analyseMood, isInsult, isKind, topicsOf, type Mood, type Topic } from './mood.ts';
 import { normalise, splitClauses, type Clause } from './normalize.ts';
+import { askedRecords, type RecordQuestion } from './record-questions.ts';
 import { extractWeight, type WeightReading } from './weight.ts';
-
-export type Question = 'dayTotal' | 'weight' | null;
 
 export interface Understanding {
   normalised: string;
@@ -20,7 +19,8 @@ export interface Understanding {
   topics: Topic[];
   /** "刚才那笔记错了/删掉": remove the last bill recorded from the user's talk. */
   deleteLastBill: boolean;
-  question: Question;
+  /** A question about the records (今天花了多少, 我现在多重), answered from the store. */
+  question: RecordQuestion | null;
   kind: boolean;
   insult: boolean;
   greeting: boolean;
@@ -32,33 +32,28 @@ export interface Understanding {
 
 const DELETE_LAST_BILL =
   /(刚才|刚刚|上一笔|那一?笔|最后一笔|上一条|刚记的).{0,6}(记错|删|不对|错了|撤销|撤回|取消|不算|去掉)|(删|撤销|撤回|取消|去掉)(掉|除)?(刚才|刚刚|上一笔|那一?笔|最后一笔|刚记的)/;
-const ASK_DAY_TOTAL =
-  /(今天|今日|这天).{0,4}(花了|用了|消费了?|支出|开销|收入|赚了).{0,2}(多少|几)|(今天|今日).{0,2}账单/;
-const ASK_WEIGHT = /(我|现在).{0,4}(多重|多少斤|多少公斤)|体重.{0,3}(多少|几)/;
 const GREETING = /^(你好|您好|早上好|早安|中午好|下午好|晚上好|晚安|在吗|嗨|哈喽|hi|hello)/;
 
 export function understand(text: string, today: string): Understanding {
   const normalised = normalise(text);
   const clauses = splitClauses(normalised);
   const deleteLastBill = DELETE_LAST_BILL.test(normalised);
-  // The clause that asks to undo a bill is not itself a bill ("刚才那笔记错了，应该是30" keeps the 30).
-  const recordable = deleteLastBill
-    ? clauses.filter((c) => !DELETE_LAST_BILL.test(c.text))
-    : clauses;
-  const question: Question = ASK_DAY_TOTAL.test(normalised)
-    ? 'dayTotal'
-    : ASK_WEIGHT.test(normalised)
-      ? 'weight'
-      : null;
+  const asked = askedRecords(clauses, today);
+  // The clause that asks to undo a bill is not itself a bill ("刚才那笔记错了，应该是30" keeps the 30),
+  // nor is the one that asks about the records; the rest of the sentence is booked ("午饭20，今天一共
+  // 花了多少").
+  const recordable = clauses.filter(
+    (c) => c !== asked?.clause && !(deleteLastBill && DELETE_LAST_BILL.test(c.text)),
+  );
   return {
     normalised,
     clauses,
-    bills: question ? [] : extractBills(recordable, today, deleteLastBill),
-    weight: question ? null : extractWeight(recordable),
+    bills: extractBills(recordable, today, deleteLastBill),
+    weight: extractWeight(recordable),
     mood: analyseMood(normalised),
     topics: topicsOf(normalised),
     deleteLastBill,
-    question,
+    question: asked?.question ?? null,
     kind: isKind(normalised),
     insult: isInsult(normalised),
     greeting: GREETING.test(normalised),

@@ -1,15 +1,25 @@
 /**
- * Body weight from what the user says, only with body context (体重, 称, 上秤, 我现在…斤, 胖了, 瘦了),
- * never from shopping (两斤苹果). A reading is either absolute (62公斤) or a change (瘦了两斤), which
- * the engine applies to the last record.
+ * Body weight from what the user says, only with body context (体重, 称了62公斤, 上秤, 我现在…斤, 胖了,
+ * 瘦到了55公斤), never from shopping (称了两斤苹果) nor from a guess or a wish (估计要60了, 想减到50).
+ * A reading is either absolute (62公斤, 瘦到55公斤) or a change (瘦了两斤), which the engine applies to
+ * the last record.
  */
 import type { Clause } from './normalize.ts';
 import { scanNumbers, type NumberToken } from './numbers.ts';
 
 export type WeightReading = { kind: 'absolute'; kg: number } | { kind: 'change'; kg: number };
 
-const BODY_CONTEXT =
-  /^我[^买卖称]{0,4}[\d一二两三四五六七八九十百]+(?:\.\d+)?(?:斤|公斤|千克|kg)|体重|称了?一?下|上秤|秤上|称重|体脂|我现在|我目前|我已经|我有|减肥|胖了|瘦了|重了|轻了|长了|掉了|涨了|减了|长胖|变胖|变瘦/;
+const NUMBER = '[\\d一二两三四五六七八九十百]';
+const BODY_CONTEXT = new RegExp(
+  `^(我|现在|目前)[^买卖称]{0,4}${NUMBER}+(?:\\.\\d+)?(?:斤|公斤|千克|kg)|称了?(?=${NUMBER})|` +
+    '(瘦|胖|减|降|长)到|' +
+    /体重|称了?一?下|上秤|秤上|称重|体脂|我现在|我目前|我已经|我有|减肥|胖了|瘦了|重了|轻了|长了|掉了|涨了|减了|长胖|变胖|变瘦/
+      .source,
+);
+/** A level reached (瘦到了55公斤): the weight now, not a change. */
+const REACHED = /(瘦|胖|减|降|涨|掉|长|回)到了?$/;
+/** Guesses, wishes and plans: nothing is weighed in them. */
+const NOT_WEIGHED = /没|不|如果|想|希望|目标|要是|估计|可能|大概要|打算|应该会|预计|争取|计划/;
 const GAIN = /胖了|重了|长了|涨了|多了|增加了?|长胖了?|变胖了?|反弹了?/;
 const LOSS = /瘦了|轻了|掉了|减了|少了|减少了?|下降了?|变瘦了?|减掉了?/;
 /** Shopping and cooking: weights of things, not of the user. */
@@ -31,7 +41,7 @@ export function extractWeight(clauses: readonly Clause[]): WeightReading | null 
   for (const clause of clauses) {
     const text = clause.text;
     if (BODY_CONTEXT.test(text)) bodyContext = true;
-    if (!bodyContext || GOODS.test(text) || /没|不|如果|想|希望|目标|要是/.test(text)) continue;
+    if (!bodyContext || GOODS.test(text) || NOT_WEIGHED.test(text)) continue;
     const tokens = scanNumbers(text).filter(
       (t) => t.kind === 'weight' || (t.kind === 'bare' && /体重|秤/.test(text)),
     );
@@ -41,6 +51,10 @@ export function extractWeight(clauses: readonly Clause[]): WeightReading | null 
       const kg = token.kind === 'bare' && token.value > 150 ? token.value / 2 : token.value;
       const before = text.slice(0, token.start);
       const after = text.slice(token.end);
+      if (REACHED.test(before)) {
+        if (kg >= MIN_KG && kg <= MAX_KG) return { kind: 'absolute', kg };
+        continue;
+      }
       if (GAIN.test(before) || GAIN.test(after)) return { kind: 'change', kg };
       if (LOSS.test(before) || LOSS.test(after)) return { kind: 'change', kg: -kg };
       if (kg >= MIN_KG && kg <= MAX_KG) return { kind: 'absolute', kg };

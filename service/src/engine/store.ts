@@ -1,5 +1,5 @@
 import type { AccountRepository, MemoryRepository, RecordRepository } from '../db/repositories.ts';
-import type { EngineStore, FavorabilityState } from './types.ts';
+import { MAX_CALL_ME, type EngineStore, type FavorabilityState } from './types.ts';
 
 const FAVORABILITY_ATTEMPTS = 100;
 
@@ -66,6 +66,14 @@ export function engineStoreFor(
     memories: async () => memories.page(userId, 500, 0),
     saveMemory: async (memory, replaces, at) => memories.save(userId, memory, replaces, at),
     markMemoryUsed: async (memoryId, at) => memories.markUsed(userId, memoryId, at),
+    setCallMe: async (name) => {
+      const callMe = name.replace(/\s+/g, ' ').trim();
+      const length = [...callMe].length;
+      if (length === 0 || length > MAX_CALL_ME) {
+        throw new Error(`an address has 1 to ${MAX_CALL_ME} characters`);
+      }
+      await accounts.updateUser(userId, { call_me: callMe });
+    },
     recentExchanges: async (limit) =>
       (await records.history(userId, Math.max(0, Math.min(limit, 100)), 0)).map((h) => ({
         userText: h.user_text,

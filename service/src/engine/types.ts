@@ -120,6 +120,9 @@ export interface MemoryRecord extends MemoryInput {
   usedAt: number | null;
 }
 
+/** The longest address (`call_me`) the character is given to call the user, in characters. */
+export const MAX_CALL_ME = 12;
+
 /** Favorability with the bookkeeping of its daily cap. */
 export interface FavorabilityState {
   favorability: number;
@@ -174,6 +177,13 @@ export interface EngineStore {
   saveMemory(memory: MemoryInput, replaces: readonly string[], at: number): Promise<MemoryRecord>;
   /** Notes that a reply used the memory, so the next reply does not repeat it. */
   markMemoryUsed(memoryId: string, at: number): Promise<void>;
+
+  /**
+   * Sets how the character addresses the user (`call_me`, as `/update_user_info` sets it and
+   * `/get_user_info` answers it), when the user asks to be called so. The name is put on one line
+   * and trimmed; it rejects an empty one or one longer than `MAX_CALL_ME` characters.
+   */
+  setCallMe(name: string): Promise<void>;
 
   /** The last `limit` exchanges, newest first, for context. */
   recentExchanges(

@@ -1,0 +1,26 @@
+/** Figures the way the character says them: yuan, kilograms, dates. */
+import { shiftDay } from './days.ts';
+
+/** Yuan from fen, without trailing zeros: 3500 → "35元", 1050 → "10.5元". */
+export function yuanText(fen: number): string {
+  const yuan = Math.abs(fen) / 100;
+  return `${Number.isInteger(yuan) ? yuan : Number(yuan.toFixed(2))}元`;
+}
+
+/** "2024-03-04" → "3月4日", the way the voice reads a date. */
+export function monthDayText(day: string): string {
+  const [, month, date] = day.split('-').map(Number);
+  return `${month}月${date}日`;
+}
+
+export function kgText(kg: number): string {
+  return `${Number(kg.toFixed(2))}公斤`;
+}
+
+/** How a reply names a day near today: 昨天, 前天, else its date. */
+export function dayText(day: string, today: string): string {
+  if (day === today) return '今天';
+  if (day === shiftDay(today, -1)) return '昨天';
+  if (day === shiftDay(today, -2)) return '前天';
+  return monthDayText(day);
+}
