@@ -30,7 +30,11 @@ describe('the address asked for in conversation', () => {
     const alice = await s.signIn('13800138000');
     const bob = await s.signIn('13900139000');
     expect(await callMe(alice)).toBeNull();
-    const heard = await reply(alice, '你以后就叫我小林吧');
+    s.clock.advance(60);
+    const answer = await s.call('/chat', { text: '你以后就叫我小林吧' }, alice);
+    // The answer names the new address, so the app's settings show it without asking again.
+    expect(answer.call_me).toBe('小林');
+    const heard = answer.reply_text as string;
     expect(heard).toContain('小林');
     expect(heard).not.toContain('主人');
     expect(await callMe(alice)).toBe('小林');

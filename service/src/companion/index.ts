@@ -251,7 +251,13 @@ async function chat(
   await rewriteDiary(store, input, persona, earlierToday, u, learnedToday, read, false);
 
   const voiceWav = user.mute ? null : await tts.synthesize(replyText);
-  return { replyText, emotion: rule.emotion, favorability: next.favorability, voiceWav };
+  return {
+    replyText,
+    emotion: rule.emotion,
+    favorability: next.favorability,
+    voiceWav,
+    ...(callMe !== null ? { callMe } : {}),
+  };
 }
 
 /** A reply that fits any sentence, for when the chosen one may not be said. */

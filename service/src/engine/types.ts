@@ -226,6 +226,8 @@ export interface EngineChatResult {
   favorability: number;
   /** The reply voice as a complete WAV file (16-bit PCM), or null when none could be made. */
   voiceWav: Buffer | null;
+  /** The address the user asked for in this exchange ("叫我小林"), already saved through the store. */
+  callMe?: string;
 }
 
 export interface EngineLogger {

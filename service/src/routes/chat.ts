@@ -181,6 +181,8 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
     };
     if (user.mute !== 1 && result.voiceWav && replyVoice)
       answer.voice = result.voiceWav.toString('base64');
+    // The address the user asked for in conversation, so the app's settings show it at once.
+    if (typeof result.callMe === 'string') answer.call_me = result.callMe;
     // Only when the screen raised something, so callers that know nothing of it see the same answer.
     if (screening.level !== 'none') {
       answer.safety = {

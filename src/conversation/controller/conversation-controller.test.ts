@@ -44,6 +44,7 @@ function setup(
     chat: vi.fn(options.chat ?? (() => Promise.resolve({ favorability: 81 } as JsonObject))),
     fetchVideo: vi.fn(options.fetchVideo ?? (() => Promise.resolve('/tmp/videos/ajun/happy.mp4'))),
     showHelpCard: vi.fn<(lines: readonly CallableLine[]) => void>(),
+    addressChanged: vi.fn<(callMe: string) => void>(),
     fallbackNormalVideo: 'assets/videos/ajun/first.mp4',
     random: () => 0.5,
     log: (...parts: unknown[]) => log.push(parts.map(String).join(' ')),
@@ -318,6 +319,18 @@ describe('the help card of an answer', () => {
     );
     expect(t.finished.mock.calls).toEqual([[true]]);
     expect(t.spoken).toEqual(['UklGRg==']);
+  });
+
+  it.each<[string, unknown, string[][]]>([
+    ['a new address', '小林', [['小林']]],
+    ['none', undefined, []],
+    ['an empty one', '', []],
+    ['null', null, []],
+  ])('an answer with %s passes it on to the session', async (_name, callMe, expected) => {
+    const t = setup({ chat: () => Promise.resolve({ call_me: callMe } as JsonObject) });
+    t.controller.onRecognised('', '以后叫我小林吧');
+    await t.controller.onThinking(t.finished);
+    expect(t.deps.addressChanged.mock.calls).toEqual(expected);
   });
 
   it('comes up even when the rest of the answer is broken', async () => {

@@ -42,6 +42,8 @@ export interface ConversationDeps {
   fetchVideo(address: string): Promise<string | null>;
   /** brings up the help card with these lines over the home screen; not waited for */
   showHelpCard(lines: readonly CallableLine[]): void;
+  /** the user asked in conversation to be called this ("叫我小林"); the service has saved it */
+  addressChanged?(callMe: string): void;
   /** used when no idle source is known yet */
   fallbackNormalVideo: string;
   random(): number;
@@ -196,6 +198,8 @@ export class ConversationController {
       // something alarming sees the numbers. The reply's voice and clip still play beneath it.
       const safety = readSafetyNotice(data.safety);
       if (raisesHelpCard(safety)) deps.showHelpCard(helpCardLines(safety.lines));
+      const callMe = convert(data.call_me, 'text');
+      if (callMe) deps.addressChanged?.(callMe);
 
       const raw = data.favorability;
       if (raw !== undefined && raw !== null) {

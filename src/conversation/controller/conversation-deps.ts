@@ -1,7 +1,12 @@
 import { debugLog } from '../../core/debug-log';
 import { aiNoticeClosed, showHelpCard } from '../../core/safety';
 import { serviceClient } from '../../core/service';
-import { CurrentNormalVideo, CurrentUser } from '../../core/session';
+import {
+  CurrentNormalVideo,
+  CurrentUser,
+  sessionStore,
+  updateCurrentUser,
+} from '../../core/session';
 import { DEFAULT_IDLE_VIDEO, downloadVideo, prefetchVideos } from '../../core/startup';
 import { files } from '../../platform/files';
 import { askRecordingPermission } from '../speech/record-button-deps';
@@ -29,6 +34,12 @@ export function appConversationDeps(player: CharacterVideoPlayer): ConversationD
       (await serviceClient().post('/chat', { text, voice_url: voiceUrl })).data,
     fetchVideo: async (address) => downloadVideo(await files.tempDir(), address),
     showHelpCard: (lines) => void showHelpCard(lines),
+    // The settings show the new address at once, and a relaunch starts with it.
+    addressChanged: (callMe) => {
+      updateCurrentUser({ call_me: callMe });
+      const user = CurrentUser.value;
+      if (user) sessionStore.saveUser(user);
+    },
     fallbackNormalVideo: DEFAULT_IDLE_VIDEO,
     random: Math.random,
     log: debugLog,
