@@ -4,15 +4,24 @@
  * first act that matches, unnegated, wins. A question is told apart from a statement, because a
  * question wants an answer and a statement wants its content acknowledged.
  */
+import { SELF_KINDS } from './self-kinds.ts';
+import { eventAhead, followUpOf, LEAVE_KINDS } from './turns.ts';
 import type { Understanding } from './understand.ts';
 
 export type DialogueAct =
   | 'insult'
   | 'apology'
   | 'goodnight'
+  | 'leave'
   | 'thanks'
   | 'reassurance'
   | 'askSelf'
+  | 'joke'
+  | 'story'
+  | 'game'
+  | 'cheer'
+  | 'dropTopic'
+  | 'followUp'
   | 'advice'
   | 'praise'
   | 'affection'
@@ -32,6 +41,13 @@ export const ACT_DESCRIPTIONS: Record<DialogueAct, string> = {
   insult: '说了重话',
   apology: '在道歉',
   goodnight: '在道晚安，要去睡了',
+  leave: '要去忙别的事了，在道别，请简短道别并按他要去做的事叮嘱一句',
+  joke: '想听笑话',
+  story: '想听一个小故事',
+  game: '在和你玩文字游戏（成语接龙或猜谜），请接着玩',
+  cheer: '想要你为他即将面对的事加油打气',
+  dropTopic: '不想再谈这件事了，请尊重，轻轻换个话题',
+  followUp: '在接你上一句话（笑了、问然后呢、问为什么），请接着上一句回应',
   thanks: '在道谢',
   reassurance: '想确认你会一直在、在乎他',
   askSelf: '在问你自己的事',
@@ -58,6 +74,8 @@ export interface ActReading {
   question: boolean;
   /** The clause the act was read from, for an echo of the user's words; null when none fits. */
   clause: string | null;
+  /** The word the act was read from where a reply names it (面试, 感冒, 开会), or null. */
+  keyword?: string | null;
 }
 
 /** Words just before a match that deny it: 不无聊, 没生病, 不想睡. */
@@ -73,11 +91,19 @@ interface ActPattern {
   negationInside?: boolean;
 }
 
+/** An ask for cheering ("给我加个油嘛"). */
+const CHEER_ASK = /给我(加|打)(个)?(油|气)|为我加油|鼓励(我|一下)|给我力量|打打气|(求|要)加油/;
+
 const PATTERNS: readonly ActPattern[] = [
   { act: 'apology', pattern: /对不起|抱歉|不好意思|我错了|原谅我|sorry/, negationInside: true },
   {
     act: 'goodnight',
     pattern: /晚安|我(先|要|去|该)睡了?|去睡觉|睡觉了|要睡了|该睡了|先睡了|准备睡|困了.{0,2}睡/,
+  },
+  {
+    act: 'leave',
+    pattern:
+      /(先|要|得|该|准备)?去(开会|吃药|洗澡|洗漱|吃饭|做饭|买菜|上班|工作|加班|做事|忙|上课|学习|写作业|跑步|健身|运动|接孩子)(了|啦|咯|喽|啰)|(我|那我)?先(去)?忙(了|啦|咯)|我先(走|撤|下线|下)了|^(好|好的|嗯|那)?[，。]?(拜拜|再见|回头(再)?聊|下次(再)?聊)/,
   },
   { act: 'thanks', pattern: /谢谢|感谢|多谢|谢啦|谢了|thank/ },
   {
@@ -96,6 +122,28 @@ const PATTERNS: readonly ActPattern[] = [
   { act: 'askSelf', detail: 'who', pattern: /你是谁|你叫什么|你的名字|你是(什么|啥)人/ },
   { act: 'askSelf', detail: 'robot', pattern: /你是(机器人|ai|人工智能|真人|真的人)/ },
   {
+    act: 'joke',
+    pattern: /(讲|说|来|整)(个|一个|几个|段)?(冷)?笑话|逗我笑|逗逗我|冷笑话|笑话(听|吗)/,
+    negationInside: true,
+  },
+  {
+    act: 'story',
+    pattern: /(讲|说|来)(个|一个|段)?(小|睡前)?故事|故事(听|吗)/,
+    negationInside: true,
+  },
+  {
+    act: 'game',
+    pattern: /成语接龙|接龙|猜谜|谜语|出个谜|猜个谜|脑筋急转弯/,
+    negationInside: true,
+  },
+  // Before a narrow kind of a wider one: 你喜欢吃什么 is about food before it is about likes.
+  ...SELF_KINDS.filter((s) => !['robot'].includes(s.kind)).map((s): ActPattern => ({
+    act: 'askSelf',
+    detail: s.kind,
+    pattern: s.pattern,
+    negationInside: true,
+  })),
+  {
     act: 'askSelf',
     detail: 'likes',
     pattern: /你(最)?喜欢(什么|啥|干什么|做什么|吃什么)|你的爱好|你(平时)?爱(吃|干|做|玩)(什么|啥)/,
@@ -112,6 +160,46 @@ const PATTERNS: readonly ActPattern[] = [
     pattern: /你(今天|最近)?(过得|心情)?(怎么样|好吗|还好吗|累不累|开心吗)/,
   },
   {
+    act: 'dropTopic',
+    pattern:
+      /不想(再)?(说|提|聊|讲)(他|她|它|这个|这事|那个|了)|别提(了|他|她|这个)|不说(他|她|这个|这事)了|换个话题|算了.{0,3}不(想)?(说|聊|提)/,
+    negationInside: true,
+  },
+  { act: 'cheer', pattern: CHEER_ASK, negationInside: true },
+  {
+    act: 'advice',
+    detail: 'partner',
+    pattern:
+      /(他|她|男朋友|女朋友|对象|男友|女友|老公|老婆)[^，。？]{0,6}(说我|嫌我|怪我|不理我|冷战|不陪我|凶我|嫌弃我|太作)|让(他|她)[^，。？]{0,4}陪|(和|跟)(男朋友|女朋友|对象|男友|女友|老公|老婆|他|她)[^，。？]{0,3}(吵架|吵了|冷战|闹别扭)/,
+    negationInside: true,
+  },
+  {
+    act: 'advice',
+    detail: 'regret',
+    pattern: /(当初|当时).{0,12}(是不是|是否)?(错了|做错|后悔)|后悔(来|去|选|没)/,
+  },
+  { act: 'advice', detail: 'interview', pattern: /面试/, needsQuestion: true },
+  { act: 'advice', detail: 'boss', pattern: /老板|领导|上司|主管/, needsQuestion: true },
+  { act: 'advice', detail: 'breakup', pattern: /失恋|分手|前任|放不下/, needsQuestion: true },
+  { act: 'advice', detail: 'insomnia', pattern: /失眠|睡不着|睡不好|入睡/, needsQuestion: true },
+  { act: 'advice', detail: 'diet', pattern: /减肥|瘦下来|减脂|节食|控制体重/, needsQuestion: true },
+  { act: 'advice', detail: 'exercise', pattern: /运动|健身|锻炼|跑步/, needsQuestion: true },
+  {
+    act: 'advice',
+    detail: 'gift',
+    pattern: /礼物|送(他|她|男朋友|女朋友|妈|爸)/,
+    needsQuestion: true,
+  },
+  {
+    act: 'advice',
+    detail: 'study',
+    pattern: /学习|复习|考试|考研|背单词|作业/,
+    needsQuestion: true,
+  },
+  { act: 'advice', detail: 'homesick', pattern: /想家/, needsQuestion: true },
+  { act: 'advice', detail: 'lonely', pattern: /孤独|孤单|寂寞|没朋友/, needsQuestion: true },
+  { act: 'advice', detail: 'money', pattern: /存钱|存不下钱|攒钱|月光|理财/, needsQuestion: true },
+  {
     act: 'advice',
     detail: 'place',
     pattern: /去哪|哪里好玩|哪儿好玩|(周末|放假|假期).{0,4}(干嘛|干什么|做什么|玩什么|去哪)/,
@@ -122,6 +210,12 @@ const PATTERNS: readonly ActPattern[] = [
     act: 'advice',
     detail: 'job',
     pattern: /(要不要|该不该|应不应该|是不是该|想不想)(辞职|跳槽|离职|换工作|换个工作)/,
+  },
+  {
+    act: 'advice',
+    detail: 'job',
+    pattern: /(想|打算|准备|考虑)(要)?(辞职|跳槽|离职|换工作|换个工作|换份工作)/,
+    needsQuestion: true,
   },
   {
     act: 'advice',
@@ -152,6 +246,7 @@ const PATTERNS: readonly ActPattern[] = [
     pattern: /孤独|寂寞|孤单|没人陪|没人理|没有人陪|一个人(好|很|有点|挺)/,
   },
   { act: 'bored', pattern: /无聊|没意思|好闲|闲得|没事干|没事做|闷得慌|没劲/ },
+  { act: 'stress', detail: 'sleepy', pattern: /好困|困死|犯困|困了|困得|太困|很困|有点困|想睡觉/ },
   {
     act: 'stress',
     pattern:
@@ -192,9 +287,17 @@ export function isQuestion(normalised: string): boolean {
   return text.includes('？') || QUESTION_WORDS.test(text.replace(/[。，]+$/, ''));
 }
 
+/** Each pattern's global form, built once: a reply reads a hundred patterns. */
+const GLOBAL = new Map<ActPattern, RegExp>();
+
 /** The first unnegated match of a pattern in a text. */
 function saidPlainly(text: string, entry: ActPattern): boolean {
-  const global = new RegExp(entry.pattern.source, 'g');
+  if (entry.negationInside) return entry.pattern.test(text);
+  let global = GLOBAL.get(entry);
+  if (!global) {
+    global = new RegExp(entry.pattern.source, 'g');
+    GLOBAL.set(entry, global);
+  }
   for (const match of text.matchAll(global)) {
     if (entry.negationInside) return true;
     const before = text.slice(Math.max(0, match.index - 4), match.index);
@@ -214,21 +317,35 @@ const LOW =
 /** Acts whose lines cheer, joke or shrug: never for a low sentence. */
 const CHEERING = new Set<DialogueAct>(['goodNews', 'tease', 'bored']);
 
-/** What the user does with the sentence, from its understanding. */
-export function readAct(u: Understanding): ActReading {
+/**
+ * What the user does with the sentence, from its understanding; `previousReply`, the character's
+ * last reply, lets a short follow-up ("然后呢", "为什么") be read against it.
+ */
+export function readAct(u: Understanding, previousReply?: string): ActReading {
   const text = u.normalised;
   const question = isQuestion(text);
   if (u.insult) return { act: 'insult', detail: null, question, clause: null };
+  const follow = followUpOf(text, previousReply);
+  if (follow) return { act: 'followUp', detail: follow, question, clause: null };
   const greeting = GREETING.exec(text);
   // A greeting followed by more ("你好，我今天好累") is answered for the more.
   const rest = greeting ? text.slice(greeting[0].length).replace(/^[，。？啊呀呢]+/, '') : text;
   const low = LOW.test(text);
+  const event = low ? null : eventAhead(rest);
+  if (event && !/怎么办|建议|怎么准备|注意什么/.test(text)) {
+    return { act: 'cheer', detail: 'event', question, clause: null, keyword: event };
+  }
   for (const entry of PATTERNS) {
     if (entry.needsQuestion && !question && !ASKS_FOR_HELP.test(text)) continue;
     if (low && CHEERING.has(entry.act)) continue;
     if (saidPlainly(rest, entry)) {
       const clause = u.clauses.find((c) => entry.pattern.test(c.text))?.text ?? null;
-      return { act: entry.act, detail: entry.detail ?? null, question, clause };
+      const keyword = entry.pattern.exec(rest)?.[0] ?? null;
+      const detail =
+        entry.act === 'leave'
+          ? (LEAVE_KINDS.find(([p]) => p.test(rest))?.[1] ?? 'plain')
+          : (entry.detail ?? null);
+      return { act: entry.act, detail, question, clause, keyword };
     }
   }
   if (greeting) {

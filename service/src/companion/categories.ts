@@ -69,6 +69,21 @@ export const CATEGORIES: readonly Category[] = [
       早点: 2,
       包子: 3,
       饺子: 3,
+      粥: 3,
+      甜品: 3,
+      甜点: 3,
+      果汁: 2,
+      冰淇淋: 3,
+      雪糕: 3,
+      月饼: 3,
+      // A cup ordered or drunk is a drink (点了杯, 喝了一杯); a cup bought as a thing is 杯子.
+      点了杯: 3,
+      点了一杯: 3,
+      喝了杯: 3,
+      喝了一杯: 3,
+      吃了顿: 3,
+      吃了一顿: 3,
+      下馆子: 3,
     },
   },
   {
@@ -116,6 +131,8 @@ export const CATEGORIES: readonly Category[] = [
       京东: 3,
       拼多多: 3,
       网购: 3,
+      下单: 3,
+      下了单: 3,
       超市: 2,
       日用品: 3,
       手机: 2,
@@ -165,6 +182,22 @@ export const CATEGORIES: readonly Category[] = [
       桌游: 3,
       看展: 3,
       话剧: 3,
+      唱k: 3,
+      唱了: 2,
+      k歌: 3,
+      打球: 3,
+      球馆: 3,
+      球场: 3,
+      羽毛球: 3,
+      篮球: 3,
+      足球: 3,
+      网球: 3,
+      乒乓球: 3,
+      台球: 3,
+      游泳: 3,
+      滑雪: 3,
+      场地费: 3,
+      电玩城: 3,
     },
   },
   {
@@ -187,6 +220,12 @@ export const CATEGORIES: readonly Category[] = [
       押金: 2,
       装修: 3,
       家具: 3,
+      // 酒店 outweighs the 酒 of drinks.
+      酒店: 4,
+      宾馆: 4,
+      民宿: 4,
+      住宿: 4,
+      旅馆: 4,
     },
   },
   {
@@ -227,6 +266,11 @@ export const CATEGORIES: readonly Category[] = [
       教材: 3,
       学习: 1,
       文具: 3,
+      课: 2,
+      报班: 3,
+      报了个班: 3,
+      学车: 3,
+      驾校: 3,
     },
   },
   {
@@ -265,7 +309,17 @@ export const CATEGORIES: readonly Category[] = [
     key: 'jiangjin',
     name: '奖金',
     income: true,
-    words: { 奖金: 5, 年终奖: 6, 绩效: 4, 提成: 4, 奖励: 3, 中奖: 4, 奖学金: 5 },
+    words: {
+      奖金: 5,
+      年终奖: 6,
+      绩效: 4,
+      提成: 4,
+      奖励: 3,
+      中奖: 4,
+      奖学金: 5,
+      // 奖励自己 is a treat paid for, not money received.
+      奖励自己: -3,
+    },
   },
   { key: 'hongbao', name: '红包', income: false, words: { 红包: 6, 压岁钱: 5, 利是: 5 } },
   {
@@ -279,19 +333,32 @@ export const CATEGORIES: readonly Category[] = [
 
 export const OTHER_CATEGORY: Category = CATEGORIES.find((c) => c.key === 'qita')!;
 
+/** Every category word under its first character, so a text is only checked for words it may hold. */
+const BY_FIRST_CHAR = new Map<string, { index: number; word: string; weight: number }[]>();
+CATEGORIES.forEach((category, index) => {
+  for (const [word, weight] of Object.entries(category.words)) {
+    const first = word[0]!;
+    const entries = BY_FIRST_CHAR.get(first) ?? [];
+    entries.push({ index, word, weight });
+    BY_FIRST_CHAR.set(first, entries);
+  }
+});
+
 /** The best-scoring category of a text, or null when no category word occurs in it. */
 export function scoreCategory(text: string): Category | null {
-  let best: Category | null = null;
-  let bestScore = 0;
-  for (const category of CATEGORIES) {
-    let score = 0;
-    for (const [word, weight] of Object.entries(category.words)) {
-      if (text.includes(word)) score += weight;
-    }
-    if (score > bestScore) {
-      best = category;
-      bestScore = score;
+  const scores = new Array<number>(CATEGORIES.length).fill(0);
+  const seen = new Set<string>();
+  for (const ch of text) {
+    if (seen.has(ch)) continue;
+    seen.add(ch);
+    for (const { index, word, weight } of BY_FIRST_CHAR.get(ch) ?? []) {
+      if (text.includes(word)) scores[index]! += weight;
     }
   }
-  return best;
+  // Ties go to the category listed first, as they always have.
+  let best = -1;
+  for (let i = 0; i < scores.length; i++) {
+    if (scores[i]! > (scores[best] ?? 0)) best = i;
+  }
+  return CATEGORIES[best] ?? null;
 }

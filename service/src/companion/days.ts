@@ -216,6 +216,8 @@ const PAST_PERIODS: readonly [RegExp, (m: RegExpExecArray, today: string) => Per
     /上(?:个|一)?(?:周|星期|礼拜)/,
     (_m, t) => ({ from: weekdayFrom(t, 1, -1), to: weekdayFrom(t, 7, -1), name: '上周' }),
   ],
+  // 这两天, 这俩天: yesterday and today.
+  [/(?:这|近)(?:两|俩|2)天/, (_m, t) => ({ from: shiftDay(t, -1), to: t, name: '这两天' })],
   [
     /(?:最近|近)(?:一周|七天|7天)|这几天/,
     (_m, t) => ({ from: shiftDay(t, -6), to: t, name: '最近七天' }),

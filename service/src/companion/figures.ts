@@ -24,3 +24,18 @@ export function dayText(day: string, today: string): string {
   if (day === shiftDay(today, -2)) return '前天';
   return monthDayText(day);
 }
+
+/** A day as the character says it on `today`: 今天, 明天, 昨天 … or 3月13日. */
+export function whenText(day: string, today: string): string {
+  const words: Record<number, string> = {
+    [-2]: '前天',
+    [-1]: '昨天',
+    0: '今天',
+    1: '明天',
+    2: '后天',
+  };
+  for (const [offset, word] of Object.entries(words)) {
+    if (shiftDay(today, Number(offset)) === day) return word;
+  }
+  return monthDayText(day);
+}

@@ -40,7 +40,9 @@ describe('replies', () => {
     ['今天被老板骂了，心情不太好', 'caring'],
     ['谢谢你，你真好', 'shy'],
     ['今天超级开心', 'happy'],
-    ['嗯', 'thinking'],
+    ['嗯', 'happy'],
+    ['我好想家，想我妈做的菜', 'caring'],
+    ['我要不要辞职', 'thinking'],
   ])('pick the clip for %s', async (text, emotion) => {
     expect((await talk(createMemoryStore(), text)).emotion).toBe(emotion);
   });

@@ -5,8 +5,9 @@
  * hypothetical clauses (guesses too: 估计要60了) record nothing. Several amounts give several bills, each
  * on the day named last before it.
  */
-import { OTHER_CATEGORY, scoreCategory, type Category } from './categories.ts';
+import { CATEGORIES, OTHER_CATEGORY, scoreCategory, type Category } from './categories.ts';
 import { dayMarks, shiftDay } from './days.ts';
+import { RELATIONS } from './memory-patterns.ts';
 import type { Clause } from './normalize.ts';
 import { scanNumbers, type NumberToken } from './numbers.ts';
 
@@ -20,16 +21,49 @@ export interface BillDraft {
 }
 
 const MONEY_VERBS =
-  /花|付|aa|交了|交房租|缴|充|买|到账|收到|赚|挣|报销|退款|退了|人均|消费|支付|转账|转了|还了|给了|请|打赏|捐|刷了|扣了|收入|进账|发了|领了|抢了|卖了|租|花销|开销|费|价|价格|一共|总共|合计|块|元|钱/;
-const INCOME_VERBS =
-  /收到|到账|赚|挣|报销|退款|退了|进账|收入|卖了|卖掉|返现|入账|收了|拿到|领到|领了|抢到|抢了|得了|中了|发工资|工资发|给了?我|涨了?工资/;
+  /花|付|收了|下单|aa|交了|交房租|缴|充|买|到账|收到|赚|挣|报销|退款|退了|人均|消费|支付|转账|转了|还了|给了|请|打赏|捐|刷了|扣了|收入|进账|发了|领了|抢了|卖了|租|花销|开销|费|价|价格|一共|总共|合计|块|元|钱/;
+/** 给我妈, 给我侄子: 我 there is the giver, and the money goes to them. */
+const KIN = `(?:${Object.keys(RELATIONS).join('|')}|们|的|侄|外甥|表|堂|孩子|家|老人|自己)`;
+/** Money handed to the user (他给我转了200), not by the user to family (给我妈转了500). */
+const GIVEN_TO_ME = `给了?我(?!${KIN})`;
+const INCOME_VERBS = new RegExp(
+  `收到|到账|赚|挣|报销|退款|退了|进账|收入|卖了|卖掉|返现|入账|收了|拿到|领到|领了|抢到|抢了|得了|中了|发工资|工资发|${GIVEN_TO_ME}|涨了?工资`,
+);
 const EXPENSE_VERBS =
   /花|付|aa|交|缴|充|买|消费|支付|用了|刷|扣|请|送|捐|打赏|还了|赔|亏|输了|罚|转给|借给/;
-const RED_PACKET_IN = /收|抢|领|拿|得|给了?我/;
+const RED_PACKET_IN = new RegExp(`收|抢|领|拿|得|${GIVEN_TO_ME}`);
+const GIVEN_TO_ME_PATTERN = new RegExp(GIVEN_TO_ME);
 
 /** Clauses about what did not happen or might happen: nothing is recorded from them. */
 const NOT_HAPPENED =
   /没(有)?(花|买|付|交|充|用|去|舍得|要|给)|没有?钱|不(买|花|付|用|要|想买|想花)了?|别(买|花)|本来想|本想|原本想|原来想|打算|准备|计划|如果|要是|假如|万一|想买|想要|想花|要不要|差点|考虑|犹豫|还没|下次|以后|明天|后天|将来|会不会|能不能|可不可以|估计|可能|大概要|应该会|说不定|也许|恐怕|预计/;
+/**
+ * Money lent or borrowed is owed, not spent or earned (闺蜜借了我两千, 借给同事五百); it is booked
+ * when it is paid back, if at all.
+ */
+const LOAN = /借(?!口|书|鉴|助|光)/;
+/**
+ * What someone earns over a span (一个月工资才六千, 月薪八千) describes their pay, not money that came
+ * in today; 这个月工资到账了 and 发了工资 still book.
+ */
+const PAY_RATE =
+  /(一个月|每个?月|一年|每年|每天|一小时|每小时|月薪|年薪|时薪|日薪)(的)?(工资|收入|薪水|能?挣|能?赚|才|有|是|就)/;
+const PAY_RECEIVED = /发了|到账|收到|领了|拿到|入账/;
+/** Day words and adverbs that may stand before a verb without naming who acts. */
+const NO_ACTOR =
+  /今天|昨天|前天|刚才|刚刚|刚|今早|今晚|昨晚|上午|下午|中午|晚上|早上|又|也|还|都|就|终于|居然|竟然/g;
+
+/**
+ * Whether someone other than the user does `verb` (学校发了红包, 搬家公司收了八百): a giver or a payee
+ * is named before it, and the user neither hands over (给侄子发) nor is the one acting (我收了).
+ */
+function actedByOther(text: string, verb: RegExp): boolean {
+  const m = verb.exec(text);
+  if (!m) return false;
+  const before = text.slice(0, m.index).replace(NO_ACTOR, '');
+  return before.length >= 2 && !/我|给|帮|替|向|跟/.test(before);
+}
+
 /** Phrases that look like negation but report something that happened (没想到花了三百). */
 const NOT_REALLY_NEGATED = /没想到|没忍住|忍不住|没办法|没注意|不小心|不知不觉/g;
 
@@ -62,15 +96,20 @@ export interface LedgerContext {
   dayOffset: number;
   /** The sign the previous clause settled on, for "还有一个50" after "收到红包200". */
   sign: 1 | -1 | null;
+  /** The previous clause told of a plan or a thing not done. */
+  hypothetical: boolean;
 }
 
+const PAY = CATEGORIES.find((c) => c.key === 'gongzi') ?? OTHER_CATEGORY;
+
 export function newLedgerContext(): LedgerContext {
-  return { category: null, dayOffset: 0, sign: null };
+  return { category: null, dayOffset: 0, sign: null, hypothetical: false };
 }
 
 function isNegatedOrHypothetical(clause: Clause): boolean {
   const text = clause.text.replace(NOT_REALLY_NEGATED, '');
-  if (NOT_HAPPENED.test(text)) return true;
+  if (NOT_HAPPENED.test(text) || LOAN.test(text)) return true;
+  if (PAY_RATE.test(text) && !PAY_RECEIVED.test(text)) return true;
   return clause.question && /吗|么|多少|几|贵不贵|值不值/.test(text);
 }
 
@@ -84,9 +123,13 @@ function describe(segment: string, previousClause: string, category: Category): 
 
 function signOf(text: string, category: Category): 1 | -1 | null {
   if (category.key === 'hongbao') {
-    if (/发|包了|送/.test(text) && !/给了?我/.test(text)) return -1;
+    // 学校发了个红包 is handed to the user; 给侄子发了个红包 and 我发了红包 are given out.
+    if (actedByOther(text, /发/)) return 1;
+    if (/发|包了|送/.test(text) && !GIVEN_TO_ME_PATTERN.test(text)) return -1;
     if (RED_PACKET_IN.test(text)) return 1;
   }
+  // 房东收了押金: the user paid it.
+  if (actedByOther(text, /收了/)) return -1;
   if (INCOME_VERBS.test(text)) return 1;
   if (category.income) return 1;
   if (EXPENSE_VERBS.test(text)) return -1;
@@ -112,6 +155,8 @@ function moneyTokens(
       (t.kind === 'money' || (t.kind === 'bare' && hasMoneyContext)) &&
       // 双十一 is a date; 二十块一斤 is a price per unit, not what was paid.
       text[t.start - 1] !== '双' &&
+      // 三八节, 五一节: a holiday's name, not an amount.
+      !/^(节|妇女节|劳动节)/.test(text.slice(t.end, t.end + 3)) &&
       !UNIT_PRICE.test(text.slice(t.end, t.end + 3)),
   );
 }
@@ -143,11 +188,16 @@ export function extractBills(
     const clauseOffset = context.dayOffset;
     if (marks.length > 0) context.dayOffset = marks.at(-1)!.offset;
     const named = scoreCategory(text);
-    if (isNegatedOrHypothetical(clause)) {
+    // "本来想买个包，要三千多": a figure that follows a plan, with no verb of its own to say it was
+    // paid, belongs to the plan.
+    const ofThePlan = context.hypothetical && !EXPENSE_VERBS.test(text) && !INCOME_VERBS.test(text);
+    if (ofThePlan || isNegatedOrHypothetical(clause)) {
       if (named) context.category = named;
+      context.hypothetical = true;
       previousClause = text;
       return { clause, bills: [] as BillDraft[] };
     }
+    context.hypothetical = false;
     const tokens = moneyTokens(text, scanNumbers(text), context, assumeMoney);
     const bills: BillDraft[] = [];
     tokens.forEach((token, index) => {
@@ -159,9 +209,13 @@ export function extractBills(
       const segment = segmentFor(text, tokens, index);
       const category =
         scoreCategory(segment) ?? (tokens.length === 1 ? named : null) ?? context.category ?? named;
-      const chosen = category ?? OTHER_CATEGORY;
       const sign =
-        signOf(text, chosen) ?? (category === context.category ? context.sign : null) ?? -1;
+        signOf(text, category ?? OTHER_CATEGORY) ??
+        (category === context.category ? context.sign : null) ??
+        -1;
+      // Money earned by work with nothing else named (跑单挣了三百) is pay.
+      const chosen =
+        category ?? (sign > 0 && /挣|赚/.test(text) && !/卖/.test(text) ? PAY : OTHER_CATEGORY);
       bills.push({
         day: shiftDay(today, dayOffset),
         amountFen: sign * Math.round(token.value * 100),
@@ -172,7 +226,11 @@ export function extractBills(
       context.category = category;
       context.sign = sign;
     });
-    if (tokens.length === 0 && named) context.category = named;
+    // "学校发了个红包，一百": the amount said next takes this clause's direction.
+    if (tokens.length === 0 && named) {
+      context.category = named;
+      context.sign = signOf(text, named);
+    }
     previousClause = text;
     return { clause, bills };
   });

@@ -39,10 +39,10 @@ export const RELATIONS: Readonly<Record<string, { name: string; single: boolean 
         ['奶奶', true, ['奶奶']],
         ['外公', true, ['外公', '姥爷']],
         ['外婆', true, ['外婆', '姥姥']],
-        ['哥哥', false, ['哥哥']],
-        ['姐姐', false, ['姐姐']],
-        ['弟弟', false, ['弟弟']],
-        ['妹妹', false, ['妹妹']],
+        ['哥哥', false, ['哥哥', '哥']],
+        ['姐姐', false, ['姐姐', '姐']],
+        ['弟弟', false, ['弟弟', '弟']],
+        ['妹妹', false, ['妹妹', '妹']],
         ['儿子', false, ['儿子']],
         ['女儿', false, ['女儿']],
         ['同事', false, ['同事']],
@@ -63,6 +63,8 @@ export const JOBS: readonly string[] = [
   '主播', '自由职业者', '全职妈妈', '宝妈', '上班族', '打工人', '外卖员', '快递员', '保安', '演员', '歌手', '作家',
   '记者', '编辑', '摄影师', '画家', '模特', '健身教练', '客服', '店长', '创业者', '军人', '农民', '工人', '服务员',
   '美甲师', '理发师', '导游', '翻译', '秘书', '前端', '后端', '测试', '药剂师', '幼师', '银行职员', '售货员',
+  '文案', '策划', '美工', '插画师', '剪辑师', '财务', '人事', '行政', '前台', '收银员', '主管', '经理', '助理',
+  '咨询师', '心理咨询师', '保姆', '月嫂', '家教', '教练', '店员', '骑手', '主持人', '建筑师', '兽医',
 ]; // prettier-ignore
 
 /** Big cities: "我在杭州上班" places the user; "我在腾讯上班" says where they work. */
@@ -104,7 +106,9 @@ export const DURATION =
 
 const NAME = '(?<v>[\\u4e00-\\u9fa5a-z]{1,5}?)';
 /** Where a name ends inside its clause. */
-const NAME_END = '(?=$|[了啊哦呀哈嘛呢吧噢哟啦]|就|今年|，)';
+// Recognisers drop the pause after a name: "我家狗叫豆豆是只柯基", "我叫小林今年25".
+const NAME_END =
+  '(?=$|[了啊哦呀哈嘛呢吧噢哟啦]|就|今年|，|是(?:只|条|个|一|我)|他|她|它|刚|已经|特别|现在)';
 const SPECIES_WORDS = anyOf(Object.keys(SPECIES));
 const RELATION_WORDS = anyOf(Object.keys(RELATIONS));
 const PLACE = '(?<v>[\\u4e00-\\u9fa5]{2,8}?)';
@@ -113,11 +117,21 @@ const THING_END = '(?=$|[啊哦呀呢吧啦嘛]|了$)';
 const COUNT = '(?:一|两|二|三|几)?(?:只|条|个|头)?';
 const CITY = `${anyOf(CITIES)}|[\\u4e00-\\u9fa5]{1,6}?[市省县]`;
 const JOB_WORDS = anyOf(JOBS);
+/** What only an animal is said to do. */
+const ANIMAL_ACTS =
+  '咬|挠|抓坏|抓破|舔|拆家|掉毛|打疫苗|打针|绝育|驱虫|遛|发情|乱叫|汪汪|喵喵|叼|刨|尿在|跑丢';
+/** Doubled words after 我家 that are people or times, not pets' names. */
+const DOUBLED_NOT_PET =
+  '(?<=爸爸|妈妈|哥哥|姐姐|弟弟|妹妹|爷爷|奶奶|姥姥|舅舅|叔叔|婶婶|姑姑|公公|婆婆|太太|宝宝|娃娃|刚刚|天天|常常|偏偏|渐渐|慢慢|好好|人人|家家|年年)';
 /** An age said without 岁: two or three digits, or a Chinese numeral of ten or more. */
 const BARE_AGE = '\\d{2,3}|[一二两三四五六七八九]?十[一二三四五六七八九]?|一百[一二]?十?';
 /** How long: 五年, 三年多, 快半年, 两个多月 (ending the clause). */
 const SPAN =
   '(?:快|差不多|有|都)?(?:\\d{1,2}|[一二两三四五六七八九十几半]{1,3})多?个?多?(?:年|月)多?了?(?=$|[啊呀哦呢吧啦])';
+
+/** What asks rather than tells: a clause holding it states no fact, and may be a question. */
+export const ASKING =
+  /吗|什么|啥|哪|几(?![天年个次周月岁十百千])|谁|多大|多少(?!次|天|年)|干嘛|怎么|是不是|有没有|呢$/;
 
 /** Groups of patterns: within a clause the first pattern of a group that matches is the fact. */
 export type PatternGroup =
@@ -131,18 +145,22 @@ export type PatternGroup =
   | 'pet'
   | 'person'
   | 'taste'
+  | 'allergy'
   | 'health';
 
 export interface FactPattern {
   group: PatternGroup;
   kind: MemoryKind;
   pattern: RegExp;
+  /** Only where the clause itself says 我: a bare "五十二" after "我点了外卖" is a price, not an age. */
+  saidMe?: boolean;
 }
 
-const p = (group: PatternGroup, kind: MemoryKind, source: string): FactPattern => ({
+const p = (group: PatternGroup, kind: MemoryKind, source: string, saidMe = false): FactPattern => ({
   group,
   kind,
   pattern: new RegExp(source),
+  ...(saidMe ? { saidMe } : {}),
 });
 
 export const FACT_PATTERNS: readonly FactPattern[] = [
@@ -163,27 +181,47 @@ export const FACT_PATTERNS: readonly FactPattern[] = [
   // Without 岁 a bare number is an age only where nothing else can be meant: right after 我 with 了
   // (我27了, 我都30了), or after 我今年 at the end of the clause (我今年27). One digit is too short to tell.
   p('age', 'age', `我(?:已经|现在|都|也|才)?(?<v>${BARE_AGE})了`),
-  p('age', 'age', `我今年(?:已经|都|也|才)?(?<v>${BARE_AGE})(?=$|[啊呀哦呢吧啦嘛])`),
+  p('age', 'age', `我今年(?:已经|都|也|才)?(?<v>${BARE_AGE})(?=$|[了啊呀哦呢吧啦嘛])`),
+  // "我叫林晓今年26岁" said without a pause: the age follows the name.
+  p(
+    'age',
+    'age',
+    `我(?:叫|名叫)[\\u4e00-\\u9fa5a-z]{1,4}?今年(?<v>\\d{1,3}|${BARE_AGE})岁?(?=$|[了啊呀哦呢吧啦嘛])`,
+  ),
+  // "我23，比你大还是小": 我 and a number make the whole clause.
+  p('age', 'age', `^我(?<v>${BARE_AGE})(?:啦|呀|哦)?$`, true),
   p(
     'city',
     'city',
-    `我(?:现在|目前)?(?:住在|生活在|定居在|家住在?|家在|住)${PLACE}(?=$|[了啊哦呀呢吧啦]|这边|那边)`,
+    `我(?:现在|目前)?(?:住在|生活在|定居在|家住在?|住)${PLACE}(?=$|[了啊哦呀呢吧啦]|这边|那边)`,
   ),
   // 我在成都待了五年: the whole clause, so the fact keeps how long.
-  p('city', 'city', `我(?:现在|目前|已经)?在(?<v>${CITY})(?:待|呆|住|生活|工作|上班)了${SPAN}`),
-  p('city', 'city', `我(?:现在|目前)?在(?<v>${CITY})(?:工作|上班|生活|住|定居|打工|上学|读书)`),
   p(
     'city',
     'city',
-    `我(?:已经|刚|刚刚|最近|去年|今年|前年|上个月|年初)?(?:搬到|搬去|搬来|搬家到|定居在?|落户)了?(?<v>${CITY})(?:了(?=$|[啊呀哦呢吧啦]))?`,
+    `我(?:一个人|自己|独自)?(?:现在|目前|已经)?在(?<v>${CITY})(?:待|呆|住|生活|工作|上班)了${SPAN}`,
+  ),
+  p(
+    'city',
+    'city',
+    `我(?:一个人|自己|独自)?(?:现在|目前)?在(?<v>${CITY})(?:工作|上班|生活|住|定居|打工|上学|读书|念书|读大学|上大学|念大学|读研|读博|一个人|自己)`,
+  ),
+  p(
+    'city',
+    'city',
+    `我(?:已经|刚|刚刚|最近|去年|今年|前年|上个月|年初)?(?:从(?:${CITY}))?(?:搬到|搬去|搬来|搬家到|定居在?|落户)了?(?<v>${CITY})(?:了(?=$|[啊呀哦呢吧啦]))?`,
   ),
   p('city', 'city', `我(?:已经)?(?:来|到)(?<v>${CITY})${SPAN}`),
   p('hometown', 'hometown', `我(?:的)?老家(?:是|在)${PLACE}(?=$|[了啊哦呀呢吧啦]|的)`),
+  // 我老家哈尔滨的: without 是 only a place that is surely one.
+  p('hometown', 'hometown', `我(?:的)?老家(?<v>${CITY})(?:的|人)?$`),
+  // 我家在湖南衡阳 is where the family is; 我家住在 is where the user lives.
+  p('hometown', 'hometown', `我(?:的)?家在${PLACE}(?=$|[啊哦呀呢吧啦])`),
   p('hometown', 'hometown', '我是(?<v>[\\u4e00-\\u9fa5]{2,4}?)人$'),
   p(
     'school',
     'school',
-    '我(?:在|是|就读于)(?<v>[\\u4e00-\\u9fa5a-z]{2,10}?(?:大学|学院|中学|高中|初中|小学|一中|二中|附中))(?<verb>的学生|读书|上学|念书|读|上课|毕业)?(?:的)?$',
+    '我(?:在|是|就读于)?(?<v>[\\u4e00-\\u9fa5a-z]{2,10}?(?:大学|学院|中学|高中|初中|小学|一中|二中|附中))(?<verb>的学生|读书|上学|念书|读|上课|毕业)?(?:的)?$',
   ),
   // 我在一家医院当护士: the workplace stays in the fact.
   p(
@@ -191,7 +229,24 @@ export const FACT_PATTERNS: readonly FactPattern[] = [
     'job',
     `我(?:现在|目前)?在(?:一家|一个|一所|一间|家|个)?[\\u4e00-\\u9fa5a-z]{2,10}?(?:当|做|是|干)(?:一名|一个|一位|个|名)?(?<v>${JOB_WORDS})(?=$|[啊呀哦呢吧啦嘛])`,
   ),
-  p('job', 'job', `我(?:是|当)(?:一名|一个|一位|个|名)?(?<v>${JOB_WORDS})$`),
+  // 我是小学老师, 我是一名急诊科护士: the words before the job stay in the fact.
+  p(
+    'job',
+    'job',
+    `我(?:是|当)(?:一名|一个|一位|个|名)?(?<v>[\\u4e00-\\u9fa5]{0,4}?(?:${JOB_WORDS}))$`,
+  ),
+  // 我在一家咖啡馆打工, 在书店兼职: the workplace is what the user does.
+  p(
+    'job',
+    'job',
+    '我(?:现在|目前)?在(?:一家|一个|一间|家|个)?(?<v>[\\u4e00-\\u9fa5a-z]{2,8}?)(?:打工|打[\\u4e00-\\u9fa5]{1,2}工|兼职|实习)(?=$|[啊呀哦呢吧啦嘛])',
+  ),
+  // Work that is said as what one does (我在送外卖, 我跑滴滴).
+  p(
+    'job',
+    'job',
+    '我(?:现在|目前)?(?:在)?(?<v>送外卖|送快递|跑外卖|跑快递|跑滴滴|开滴滴|跑网约车|开网约车|开出租|跑出租|摆摊|做直播)(?=$|[啊呀哦呢吧啦嘛的])',
+  ),
   p('job', 'job', '我(?:是)?(?:做|干|搞)(?<v>[\\u4e00-\\u9fa5a-z]{2,6}?)的$'),
   p('job', 'job', '我的(?:工作|职业)是(?<v>[\\u4e00-\\u9fa5a-z]{2,8})$'),
   p('job', 'job', '我在(?<v>[\\u4e00-\\u9fa5a-z]{2,8}?)(?:上班|工作)$'),
@@ -212,8 +267,27 @@ export const FACT_PATTERNS: readonly FactPattern[] = [
     'pet',
     `我(?:们)?(?:家里?)?(?:养了|有|养着|捡了|收养了|新养了)${COUNT}(?<species>${SPECIES_WORDS})(?=$|[了啊哦呀呢吧啦])`,
   ),
+  // 我家可乐又把沙发咬了, 带我家旺财去打疫苗: a name doing what only an animal does is a pet's,
+  // and "它是只金毛" after it tells which animal.
+  p(
+    'pet',
+    'pet',
+    `我(?:们)?家(?:的|那只|那条|这只|这条)?(?<v>[\\u4e00-\\u9fa5]{2,3}?)(?:今天|昨天|又|最近|老是|总是|一直|突然|还|刚)*(?:去|要去)?(?:把[\\u4e00-\\u9fa5]{1,6}?)?(?:${ANIMAL_ACTS})(?:.*?它是(?:一)?(?:只|条)(?<species>${SPECIES_WORDS}))?`,
+  ),
+  // 我们家咪咪生病了: a doubled name (咪咪, 豆豆) is a pet's; the family's doubled words are not.
+  p(
+    'pet',
+    'pet',
+    `我(?:们)?家(?:的|那只|那条|这只|这条)?(?<v>([\\u4e00-\\u9fa5])\\2)(?!${DOUBLED_NOT_PET})(?=[\\u4e00-\\u9fa5])`,
+  ),
   p('person', 'person', `我(?:的)?(?<rel>${RELATION_WORDS})(?:的名字)?叫${NAME}${NAME_END}`),
-  p('person', 'person', `我有(?:一)?个(?<rel>${RELATION_WORDS})叫${NAME}${NAME_END}`),
+  p(
+    'person',
+    'person',
+    `我(?:有|认识|喜欢|暗恋|看上了?|交了)(?:一)?个(?<rel>${RELATION_WORDS})叫${NAME}${NAME_END}`,
+  ),
+  // "他叫陈默": the one the user is telling about, told to the character.
+  p('person', 'person', `^(?<rel>他|她)(?:的名字)?叫${NAME}${NAME_END}`),
   p(
     'person',
     'person',
@@ -227,10 +301,16 @@ export const FACT_PATTERNS: readonly FactPattern[] = [
   p(
     'taste',
     'dislike',
-    `我(?:最|很|超|特别|非常|真的|一点都|一点也|从来)?(?<verb>不喜欢|不爱|讨厌|受不了|不能|不敢)(?<obj>吃|喝|看|听|玩|做)?${THING}${THING_END}`,
+    `我(?:最|很|超|特别|非常|真的|一点都|一点也|从来)?(?<verb>不喜欢|不爱|讨厌|受不了)(?<obj>吃|喝|看|听|玩|做)?${THING}${THING_END}`,
+  ),
+  // 不能, 不敢 say what one may not eat or drink; 不敢说, 不能哭 are no tastes.
+  p(
+    'taste',
+    'dislike',
+    `我(?:最|很|真的|一点都|一点也|从来)?(?<verb>不能|不敢)(?<obj>吃|喝)${THING}${THING_END}`,
   ),
   p('taste', 'dislike', `我(?:从来|一般|平时)?(?<verb>不)(?<obj>吃|喝)${THING}${THING_END}`),
-  p('taste', 'dislike', `我对${THING}(?<verb>过敏)$`),
+  p('allergy', 'health', `我对${THING}(?<verb>过敏)$`),
   p(
     'taste',
     'like',
@@ -246,9 +326,13 @@ export const NOT_VALUES: Readonly<Partial<Record<PatternGroup, RegExp>>> = {
   call: /^(了|过|一声|一下|一起|起|你|您|我|他|她|它|什么|啥|谁|去|来|的|别|不|没|帮|给|把|被|让|在|到|跟|和|赶紧|马上|快点|怎么|咋|吃|喝|睡|回|出|进|做|干|写|买|拿|看|听|玩|走|跑|等|打|洗|上班|上学|上课|下班|下来|上来|过来|开会|开车|开门|关|加班|别人|大家)/,
   city: /公司|家|单位|学校|大学|学院|中学|小学|宿舍|医院|这|那|里|楼|店|附近|外面|路上|床|屋|房|办公室|厂|哪/,
   hometown:
-    /你|我|的|^(一个|个|好|坏|什么|哪|男|女|普通|有钱|穷|大|小|成年|外地|本地|老实|懒|怪|正常|机器|真|中国|文化|明白|聪明|善良|单身|爱|废|社恐|夜猫|打工)/,
+    /你|我|的|楼|层|附近|对面|旁边|小区|路|街|门口|^(一个|个|好|坏|什么|哪|男|女|普通|有钱|穷|大|小|成年|外地|本地|老实|懒|怪|正常|机器|真|中国|文化|明白|聪明|善良|单身|爱|废|社恐|夜猫|打工)/,
   // 我在杭州上班 places the user; it says nothing of the job.
-  job: new RegExp(`^(什么|啥|哪|饭|家务|作业|梦|事|好事|坏事)|这|那|^(${anyOf(CITIES)})$`),
+  job: new RegExp(
+    `^(什么|啥|哪|饭|家务|作业|梦|事|好事|坏事)|这|那|想|要不要|考虑|^找|^(${anyOf(CITIES)})$|^(家|家里|宿舍|学校|外面)$`,
+  ),
+  // 我在重庆读大学: a city and studying, not the school's name.
+  school: /读|念|上大学|考/,
   person:
     /^(小时|小心|小孩|小区|小事|小姐|小学|老是|老家|老公|老婆|老板|老师|老了|阿姨|老实|小说|小组|小吃|小猫|小狗)$/,
   taste:

@@ -33,7 +33,7 @@ describe('facts the user states about themself', () => {
     ['今天同事小王请我吃饭', 'person', '你有个同事叫小王'],
     ['我不吃香菜', 'dislike', '你不吃香菜'],
     ['我最讨厌下雨', 'dislike', '你最讨厌下雨'],
-    ['我对芒果过敏', 'dislike', '你对芒果过敏'],
+    ['我对芒果过敏', 'health', '你对芒果过敏'],
     ['我最喜欢吃火锅', 'like', '你最喜欢吃火锅'],
     ['我下周三要面试', 'event', '你3月13日要面试'],
     ['明天考试', 'event', '你3月6日要考试'],
@@ -77,6 +77,63 @@ describe('facts the user states about themself', () => {
     ['叫我亲爱的吧', 'call', '你喜欢别人叫你亲爱的'],
   ])('%s → %s: %s', (text, kind, reads) => {
     expect(factsOf(text).map((f) => [f.kind, f.text])).toEqual([[kind, reads]]);
+  });
+
+  // Recognised speech: pauses as spaces or nothing at all, a fact inside a sentence that goes on.
+  it.each<[string, [string, string][]]>([
+    ['我家猫叫年糕 是只英短 特别能吃', [['pet', '年糕']]],
+    ['我家猫叫年糕是只英短', [['pet', '年糕']]],
+    ['我男朋友叫阿杰他说我胖', [['person', '阿杰']]],
+    [
+      '我叫林晓今年26岁',
+      [
+        ['name', '林晓'],
+        ['age', '26'],
+      ],
+    ],
+    ['我今年31了 还没结婚', [['age', '31']]],
+    ['我28 你呢', [['age', '28']]],
+    ['我是做室内设计的 刚入行', [['job', '室内设计']]],
+    ['我是初中数学老师', [['job', '初中数学老师']]],
+    ['我在一家面包店兼职', [['job', '面包店']]],
+    ['我在跑滴滴 白天晚上都跑', [['job', '跑滴滴']]],
+    [
+      '我老家长沙的 现在在北京上班',
+      [
+        ['hometown', '长沙'],
+        ['city', '北京'],
+      ],
+    ],
+    ['我家在四川绵阳', [['hometown', '四川绵阳']]],
+    ['在西安一个人住', [['city', '西安']]],
+    [
+      '我在武汉读书 华中科技大学的',
+      [
+        ['city', '武汉'],
+        ['school', '华中科技大学'],
+      ],
+    ],
+    ['我从成都搬到杭州了', [['city', '杭州']]],
+    ['我认识一个同学叫阿哲', [['person', '阿哲']]],
+    ['她叫小雅 是我大学室友', [['person', '小雅']]],
+    ['我对花生过敏', [['health', '花生']]],
+    ['我特别爱吃榴莲', [['like', '榴莲']]],
+    ['四月二十号考雅思 好慌', [['event', '考雅思']]],
+    ['我报了六月九号的全马', [['event', '全马']]],
+    ['我家年糕又把拖鞋咬坏了', [['pet', '年糕']]],
+    ['我们家球球生病了', [['pet', '球球']]],
+    ['我姐下个月三号生日', [['birthday', '姐姐']]],
+    // The clauses after a relative's name speak of them: the age is theirs.
+    ['我儿子叫乐乐 今年六岁', [['person', '乐乐']]],
+  ])('%s → %j', (text, facts) => {
+    expect(factsOf(text).map((f) => [f.kind, f.value])).toEqual(facts);
+  });
+
+  it('keeps the letters of a name or an address as they were said', () => {
+    expect(factsOf('叫我Jenny吧').map((f) => [f.value, f.text])).toEqual([
+      ['Jenny', '你喜欢别人叫你Jenny'],
+    ]);
+    expect(factsOf('我叫Tom 今年三十').map((f) => f.value)).toEqual(['Tom', '30']);
   });
 
   it('keeps each named friend’s birthday apart and the friend too', () => {
@@ -147,6 +204,14 @@ describe('facts the user states about themself', () => {
     ['a number too small to be an age', '我3了'],
     ['a birthday party for someone', '我明天给她过生日'],
     ['what someone else calls the user', '老板叫我小林'],
+    ['a price said after a meal', '我点了外卖 五十二'],
+    ['a place by the home, not a pet', '我家楼下又在装修'],
+    ['a person at home, not a pet', '我家宝宝又把碗打翻了'],
+    ['not daring is no taste', '我不敢说'],
+    ['not being able to is no taste', '我不能哭'],
+    ['a holiday named by its weekday', '周日父亲节'],
+    ['the weather on a date', '3月20号好冷'],
+    ['thinking about work', '我在想要不要换工作'],
   ])('none from %s: %s', (_what, text) => {
     expect(factsOf(text)).toEqual([]);
   });
@@ -178,6 +243,10 @@ describe('questions about the user', () => {
     ['我的生日是哪天', ['birthday'], undefined],
     ['我在哪工作', ['job'], undefined],
     ['我多大了', ['age'], undefined],
+    ['我对什么过敏', ['health'], { allergy: true }],
+    ['她叫什么来着', ['person'], undefined],
+    ['我暗恋的人叫什么', ['person'], undefined],
+    ['我的雅思是哪天', ['event'], { event: '雅思' }],
   ])('%s asks for %j', (text, kinds, filter) => {
     const u = understand(text, TODAY);
     expect(u.memoryQuestion).toMatchObject({ kinds, ...filter });

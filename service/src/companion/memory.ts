@@ -1,7 +1,7 @@
 /**
  * The companion's memory of the person: facts the user states about themself, read from the
- * normalised clauses with the patterns of memory-patterns.ts; the questions about them; which
- * stored facts a new one replaces; the address "叫我X" asks for; which facts the talk comes near.
+ * normalised clauses with the patterns of memory-patterns.ts (the questions about them are
+ * memory-questions.ts, exported here too); which stored facts a new one replaces; the address "叫我X" asks for; which facts the talk comes near.
  * What a reply does with them is recall.ts. Everything here is a pure function of the text, the
  * stored memories and the day.
  */
@@ -12,7 +12,9 @@ import {
   type MemoryRecord,
 } from '../engine/types.ts';
 import { findDay, shiftDay } from './days.ts';
+import { monthDayText } from './figures.ts';
 import {
+  ASKING,
   DURATION,
   EVENTS,
   FACT_PATTERNS,
@@ -25,13 +27,15 @@ import {
 import type { Clause } from './normalize.ts';
 import { parseNumeral } from './numbers.ts';
 
+// Questions about the user live beside the facts; the day words are shared with the records.
+export { askedMemory, type MemoryQuestion } from './memory-questions.ts';
+export { monthDayText, whenText } from './figures.ts';
+
 /** A fact read from one sentence, before it is stored. */
 export type MemoryDraft = Omit<MemoryInput, 'exchangeId'>;
 
 /** Clauses that do not state a fact: what might be, what is asked. */
 const HYPOTHETICAL = /如果|要是|假如|假设|万一|的话|梦见|梦到|假装|想象|以为/;
-const ASKING =
-  /吗|什么|啥|哪|几(?![天年个次周月岁十百千])|谁|多大|多少(?!次|天|年)|干嘛|怎么|是不是|有没有|呢$/;
 /** A clause that names its own subject; one that does not goes on speaking of the last one. */
 const HAS_SUBJECT = /^(我|你|他|她|它|大家|别人|咱)/;
 /** Just before a match: 别叫我, 不要叫我, 没有养. */
@@ -40,7 +44,18 @@ const NEGATED_BEFORE = /(不|别|没|不要|不想|没有|不是)$/;
 const EVENT_OFF = /不用|不要|没有|不去|不想|取消|推迟|延期|不考|不面|算了|改天/;
 const HEALTH_GONE = /好了|好多了|好些了|不疼了|不痛了|治好|痊愈|没事了|不再/;
 // "我叫林小雨，叫我小雨就好" is a name and then an address, not one name told over two clauses.
-const PET_OR_PERSON_FOLLOWS = /^(?:它|他|她)?(?:的名字)?叫(?!我)/;
+const PET_OR_PERSON_FOLLOWS = /^(?:它|他|她)?(?:的名字)?叫(?!我)|^它是(?:一)?(?:只|条)/;
+/** Words after 我家 that name no pet: people, rooms, things, places near home. */
+const NOT_A_PET =
+  /宝宝|孩子|小孩|老人|娃|儿子|女儿|老大|老二|亲戚|人|楼|附近|小区|门口|那边|这边|电脑|空调|冰箱|房子|网|阳台|厨房|客厅|卧室|沙发|床|车|猫|狗|那位|这位/;
+/** A clause without a subject that still speaks of the user: 在广州一个人过, 今年28了. */
+const USER_UNSAID = /^(在|住在|搬到|刚搬到|今年)/;
+/** "我女儿叫朵朵，今年五岁": the clauses after it speak of her, not of the user. */
+const ABOUT_KIN = new RegExp(
+  `^我(?:的)?(?:${Object.keys(RELATIONS)
+    .sort((a, b) => b.length - a.length)
+    .join('|')})`,
+);
 
 function isStatement(clause: Clause): boolean {
   return !clause.question && !HYPOTHETICAL.test(clause.text) && !ASKING.test(clause.text);
@@ -70,27 +85,6 @@ export function addressOf(value: string): string | null {
 export function askedAddress(drafts: readonly MemoryDraft[]): string | null {
   const call = drafts.filter((d) => d.kind === 'call').at(-1);
   return call ? addressOf(call.value) : null;
-}
-
-/** "2024-03-13" → "3月13日". */
-export function monthDayText(day: string): string {
-  const [, month, date] = day.split('-').map(Number);
-  return `${month}月${date}日`;
-}
-
-/** A day as the character says it on `today`: 今天, 明天, 昨天 … or 3月13日. */
-export function whenText(day: string, today: string): string {
-  const words: Record<number, string> = {
-    [-2]: '前天',
-    [-1]: '昨天',
-    0: '今天',
-    1: '明天',
-    2: '后天',
-  };
-  for (const [offset, word] of Object.entries(words)) {
-    if (shiftDay(today, Number(offset)) === day) return word;
-  }
-  return monthDayText(day);
 }
 
 /** The facts of one pattern's match; none when the value is no fact. */
@@ -128,14 +122,34 @@ function draftOf(group: PatternGroup, kind: MemoryKind, m: RegExpExecArray): Mem
       const said = g.species ?? '';
       const species = SPECIES[said] ?? said;
       if (g.v !== undefined && (!v || NOT_VALUES.name?.test(v))) return [];
+      if (!said) {
+        // Named by what it does (我家可乐又咬沙发了): the animal is not known yet.
+        if (!v || NOT_A_PET.test(v) || RELATIONS[v] !== undefined) return [];
+        return [{ ...base, slot: `pet::${v}`, value: v, text: `你家的宠物叫${v}` }];
+      }
       return [
         v
           ? { ...base, slot: `pet:${species}:${v}`, value: v, text: `你的${said}叫${v}` }
           : { ...base, slot: `pet:${species}:`, value: said, text: `你养了一只${said}` },
       ];
     }
+    case 'allergy':
+      return v
+        .split(/和|跟|、|还有/)
+        .filter((thing) => thing.length > 0 && !NOT_VALUES.taste?.test(thing))
+        .map((thing) => ({
+          ...base,
+          slot: `health:过敏:${thing}`,
+          value: thing,
+          text: `你对${thing}过敏`,
+        }));
     case 'person': {
       const said = g.rel ?? '';
+      if (said === '他' || said === '她') {
+        // "他叫陈默": someone the user is telling about, their relation not said.
+        if (!v || NOT_VALUES.name?.test(v) || notValue?.test(v)) return [];
+        return [{ ...base, slot: `person:${said}:${v}`, value: v, text: `你说的${said}叫${v}` }];
+      }
       const relation = RELATIONS[said] ?? { name: said, single: true };
       if (g.v !== undefined && (!v || notValue?.test(v) || NOT_VALUES.name?.test(v))) return [];
       if (!v) {
@@ -188,11 +202,31 @@ const EVENT_WORDS = new RegExp([...EVENTS].sort((a, b) => b.length - a.length).j
 const EVENT_LEAD =
   /^(?:我们?|要|得|会|准备|打算|就|还|也|又|有个|有一个|有一场|有场|有|去|可能|应该|的)+/;
 
-/** An upcoming event: a coming day and one of the event words (下周三要面试, 月底搬家). */
+/** What follows a date that is no event: the weather, a mood. */
+const NOT_AN_EVENT =
+  /^(好|很|太|真|特别|有点|也|又|是|就|那天|天气|下雨|下雪|晴|冷|热|放假|休息|没事)/;
+
+/**
+ * An upcoming event: a coming day and one of the event words (下周三要面试, 月底搬家), or a date
+ * said in full and what happens on it (12月8号出成绩, 备战5月12号的半马).
+ */
 function eventOf(text: string, today: string): MemoryDraft | null {
-  if (!EVENT_WORDS.test(text) || EVENT_OFF.test(text) || /生日/.test(text)) return null;
+  if (EVENT_OFF.test(text) || /生日/.test(text)) return null;
   const when = findDay(text, today);
   if (!when) return null;
+  if (!EVENT_WORDS.test(text)) {
+    const dated =
+      /[\d一二三四五六七八九十][号日]$/.test(text.slice(when.start, when.end)) && when.day >= today;
+    const what = trimParticles(text.slice(when.end)).replace(EVENT_LEAD, '');
+    if (!dated || !/^[\u4e00-\u9fa5]{2,8}$/.test(what) || NOT_AN_EVENT.test(what)) return null;
+    return {
+      kind: 'event',
+      slot: `event:${when.day}:${what}`,
+      value: what,
+      day: when.day,
+      text: `你${monthDayText(when.day)}要${toYou(what)}`,
+    };
+  }
   // What happens is said after the day (下周三要面试) or before it (面试在下周三).
   const after = trimParticles(text.slice(when.end)).replace(EVENT_LEAD, '');
   const before = trimParticles(text.slice(0, when.start).replace(/(在|是)$/, '')).replace(
@@ -210,9 +244,6 @@ function eventOf(text: string, today: string): MemoryDraft | null {
   };
 }
 
-const SPECIES_WORDS = Object.keys(SPECIES)
-  .sort((a, b) => b.length - a.length)
-  .join('|');
 const RELATION_WORDS = Object.keys(RELATIONS)
   .sort((a, b) => b.length - a.length)
   .join('|');
@@ -236,10 +267,11 @@ function birthdayOf(text: string, today: string): MemoryDraft | null {
     const slot = relation.single
       ? `birthday:${relation.name}`
       : `birthday:${relation.name}:${name || when.day.slice(5)}`;
+    // The value is whose birthday it is; the day is kept as the day.
     return {
       kind: 'birthday',
       slot,
-      value: when.day.slice(5),
+      value: who,
       day: when.day,
       text: `你${who}的生日是${monthDayText(when.day)}`,
     };
@@ -283,13 +315,23 @@ function healthOf(text: string): MemoryDraft | null {
 export function extractFacts(clauses: readonly Clause[], today: string): MemoryDraft[] {
   const facts: MemoryDraft[] = [];
   let userSpeaks = false;
+  let subjectSaid = false;
   for (let i = 0; i < clauses.length; i++) {
     const clause = clauses[i]!;
     let text = clause.text;
     // "我叫小林，今年25岁": the user is still the one the second clause is about.
     // "叫我小雨就好" is said to the character: it is no clause about the user.
-    if (HAS_SUBJECT.test(text)) userSpeaks = text.startsWith('我');
-    else if (userSpeaks && !/^(?:叫|喊)我/.test(text)) text = `我${text}`;
+    if (HAS_SUBJECT.test(text)) {
+      userSpeaks = text.startsWith('我') && !ABOUT_KIN.test(text);
+      subjectSaid = true;
+    } else if (
+      (userSpeaks || (!subjectSaid && USER_UNSAID.test(text))) &&
+      !/^(?:叫|喊)我/.test(text)
+    )
+      text = `我${text}`;
+    const saidMe = clause.text.startsWith('我');
+    // Events, birthdays and health are read from the clause as said, before a name joins it.
+    const own = text;
     // "我养了一只猫，叫团子": the name comes in the next clause.
     const next = clauses[i + 1];
     if (next && PET_OR_PERSON_FOLLOWS.test(next.text) && isStatement(next)) {
@@ -298,8 +340,8 @@ export function extractFacts(clauses: readonly Clause[], today: string): MemoryD
     }
     if (!isStatement({ text, question: clause.question })) continue;
     const seen = new Set<PatternGroup>();
-    for (const { group, kind, pattern } of FACT_PATTERNS) {
-      if (seen.has(group)) continue;
+    for (const { group, kind, pattern, saidMe: needsMe } of FACT_PATTERNS) {
+      if (seen.has(group) || (needsMe && !saidMe)) continue;
       const m = pattern.exec(text);
       if (!m || NEGATED_BEFORE.test(text.slice(0, m.index))) continue;
       const drafts = draftOf(group, kind, m);
@@ -307,104 +349,10 @@ export function extractFacts(clauses: readonly Clause[], today: string): MemoryD
       seen.add(group);
       facts.push(...drafts);
     }
-    const extra = [birthdayOf(text, today), eventOf(text, today), healthOf(text)];
+    const extra = [birthdayOf(own, today), eventOf(own, today), healthOf(own)];
     for (const draft of extra) if (draft) facts.push(draft);
   }
   return facts;
-}
-
-/** What a question about the user asks for. */
-export interface MemoryQuestion {
-  kinds: readonly MemoryKind[];
-  /** 我的狗叫什么: the animal asked about. */
-  species?: string;
-  /** 我妈妈叫什么: the relation asked about. */
-  relation?: string;
-  /** 我明天要干嘛: the day asked about. */
-  day?: string;
-  /** 面试是哪天: the event whose day is asked. */
-  event?: string;
-  /** What the user has not told yet, said after "你还没告诉我". */
-  missing: string;
-}
-
-/** Questions about the user, tried in order; the first that matches is the question. */
-const QUESTIONS: readonly [RegExp, (m: RegExpExecArray, today: string, text: string) => MemoryQuestion][] = [
-  [
-    /(?:你)?(?:都|还)?记得(?:关于)?我(?:的)?(?:什么|哪些|啥)|关于我的(?:事|什么)|你(?:对我)?(?:了解|知道)(?:我)?(?:多少|什么|哪些)/,
-    () => ({ kinds: [], missing: '关于你的事' }),
-  ],
-  [/我(?:的名字)?叫(?:什么|啥)|我是谁|我的名字(?:是)?(?:什么|啥)?/, () => ({ kinds: ['name', 'call'], missing: '你叫什么' })],
-  [/我(?:今年)?(?:几|多大|多少)岁|我(?:今年)?多大|我的年龄/, () => ({ kinds: ['age'], missing: '你多大了' })],
-  [
-    new RegExp(`我(?:的)?(?<rel>${RELATION_WORDS})(?:的)?(?:什么时候|啥时候|哪天|几号|几月几号)?(?:过)?生日`),
-    (m) => {
-      const said = m.groups?.rel ?? '';
-      const relation = RELATIONS[said]?.name ?? said;
-      return { kinds: ['birthday'], relation, missing: `你${relation}的生日是哪天` };
-    },
-  ],
-  [/我(?:的)?生日/, () => ({ kinds: ['birthday'], missing: '你的生日是哪天' })],
-  [/我(?:是)?哪(?:里|儿)?人|我(?:的)?老家/, () => ({ kinds: ['hometown'], missing: '你是哪里人' })],
-  [/我(?:现在)?(?:住|住在|生活在|家住|家在)(?:哪|什么地方)|我在哪(?:个城市|座城市)/, () => ({ kinds: ['city'], missing: '你住在哪里' })],
-  [/我(?:在)?(?:哪|什么)(?:个|所)?(?:学校|大学)|我(?:在)?哪(?:里|儿)?(?:上学|读书|念书)/, () => ({ kinds: ['school'], missing: '你在哪里上学' })],
-  [/我(?:是)?(?:做|干)(?:什么|啥)|我的(?:工作|职业)|我(?:在)?(?:哪|什么地方)(?:上班|工作)/, () => ({ kinds: ['job'], missing: '你做什么工作' })],
-  [
-    new RegExp(`(?:^|我(?:们)?(?:家里?的?|的|养的)?)(?:那只|那条)?(?<species>${SPECIES_WORDS})的?(?:名字)?(?:叫(?:什么|啥)|名字是(?:什么|啥))`),
-    (m) => {
-      const said = m.groups?.species ?? '';
-      return { kinds: ['pet'], species: SPECIES[said] ?? said, missing: `你的${said}叫什么` };
-    },
-  ],
-  [/我(?:养了?|有)(?:什么|啥|几只)|我的宠物/, () => ({ kinds: ['pet'], missing: '你养了什么宠物' })],
-  [
-    new RegExp(`我(?:的)?(?<rel>${RELATION_WORDS})(?:的名字)?叫(?:什么|啥)`),
-    (m) => {
-      const said = m.groups?.rel ?? '';
-      const relation = RELATIONS[said]?.name ?? said;
-      return { kinds: ['person'], relation, missing: `你的${relation}叫什么` };
-    },
-  ],
-  [/我(?:最)?(?:不喜欢|讨厌|不吃|不喝|不爱|不能吃)(?:吃|喝)?(?:什么|啥)/, () => ({ kinds: ['dislike'], missing: '你不喜欢什么' })],
-  [/我(?:最)?(?:喜欢|爱)(?:吃|喝|看|听|玩|做)?(?:什么|啥)|我的爱好/, () => ({ kinds: ['like'], missing: '你喜欢什么' })],
-  [
-    new RegExp(`(?<what>${EVENT_WORDS.source})(?:是|在)?(?:哪天|哪一天|什么时候|啥时候|几号|几月几号|星期几|周几)(?:来着)?(?:啊|呀|呢|吗|来着)?$`),
-    (m) => eventDayQuestion(m.groups?.what ?? ''),
-  ],
-  [
-    new RegExp(`我(?:是)?(?:哪天|哪一天|什么时候|啥时候|几号|星期几|周几)(?:要|得|去|该)?(?<what>${EVENT_WORDS.source})`),
-    (m) => eventDayQuestion(m.groups?.what ?? ''),
-  ],
-  [
-    /(?:要|得|有|该)(?:干嘛|干什么|做什么|做啥|干啥|什么安排|什么事|啥事|什么计划|啥安排)|我(?:的|最近)?(?:有什么)?(?:安排|计划|日程)/,
-    (_m, today, text) => {
-      const when = findDay(text, today);
-      return when
-        ? { kinds: ['event'], day: when.day, missing: `你${whenText(when.day, today)}要做什么` }
-        : { kinds: ['event'], missing: '你接下来有什么安排' };
-    },
-  ],
-  [/我(?:身体)?(?:哪|哪里|哪儿)不舒服|我(?:最近)?(?:身体|怎么了)/, () => ({ kinds: ['health'], missing: '你哪里不舒服' })],
-]; // prettier-ignore
-
-function eventDayQuestion(what: string): MemoryQuestion {
-  return { kinds: ['event'], event: what, missing: `你的${what}是哪天` };
-}
-
-/** A clause about someone else's affairs (他面试是哪天, 你生日是哪天) asks nothing of the user's. */
-const ABOUT_OTHERS = /^(?:他|她|它)|^你(?![都还]*记得|知道|猜|说|对我|了解)/;
-
-/** The question about what the user told, when a clause asks one ("你还记得我叫什么吗"). */
-export function askedMemory(clauses: readonly Clause[], today: string): MemoryQuestion | null {
-  for (const clause of clauses) {
-    if (!clause.question && !ASKING.test(clause.text) && !/记得/.test(clause.text)) continue;
-    if (ABOUT_OTHERS.test(clause.text)) continue;
-    for (const [pattern, read] of QUESTIONS) {
-      const m = pattern.exec(clause.text);
-      if (m) return read(m, today, clause.text);
-    }
-  }
-  return null;
 }
 
 /** What to store for the facts of one sentence: each new fact with the memories it replaces. */

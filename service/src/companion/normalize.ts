@@ -6,8 +6,18 @@
 const FULL_WIDTH_START = 0xff01;
 const FULL_WIDTH_END = 0xff5e;
 
-/** Full-width ASCII to half-width, unified punctuation, no thousands separators, no spaces. */
-export function normalise(text: string): string {
+/**
+ * `value` (cut from the normalised text, so lower-cased) with the letters' case the user gave
+ * them: 阿May stays 阿May. Unchanged when it is not found in the original.
+ */
+export function originalCase(value: string, original: string): string {
+  if (!/[a-z]/.test(value)) return value;
+  const wide = halfWidth(original).replace(/\s+/g, '');
+  const at = wide.toLowerCase().indexOf(value);
+  return at < 0 ? value : wide.slice(at, at + value.length);
+}
+
+function halfWidth(text: string): string {
   let out = '';
   for (const ch of text) {
     const code = ch.codePointAt(0) ?? 0;
@@ -19,7 +29,25 @@ export function normalise(text: string): string {
       out += ch;
     }
   }
-  return out
+  return out;
+}
+
+/** Full-width ASCII to half-width, unified punctuation, no thousands separators, no spaces. */
+export function normalise(text: string): string {
+  return tidy(text, false);
+}
+
+/**
+ * `normalise` for what the user said, where recognisers mark a pause with a space ("我家狗叫豆豆
+ * 是只柯基"): between words of Chinese a space ends a clause as a comma would; between Latin
+ * letters or digits it only separates them.
+ */
+export function normaliseSpeech(text: string): string {
+  return tidy(text, true);
+}
+
+function tidy(text: string, pauses: boolean): string {
+  return halfWidth(text)
     .replace(/[。．！!；;…~～]+/g, '。')
     .replace(/[？?]+/g, '？')
     .replace(/[，,、]/g, (m, offset: number, whole: string) =>
@@ -31,7 +59,13 @@ export function normalise(text: string): string {
         : '，',
     )
     .replace(/[￥¥]/g, '¥')
-    .replace(/\s+/g, '')
+    .replace(/\s+/g, (m, offset: number, whole: string) => {
+      if (!pauses) return '';
+      const before = whole[offset - 1] ?? '';
+      const after = whole[offset + m.length] ?? '';
+      if (before === '' || after === '' || /[，。？]/.test(before + after)) return '';
+      return /[a-zA-Z0-9]/.test(before) && /[a-zA-Z0-9]/.test(after) ? '' : '，';
+    })
     .toLowerCase();
 }
 

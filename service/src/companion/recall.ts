@@ -38,7 +38,10 @@ function answers(q: MemoryQuestion, m: MemoryRecord): boolean {
   // 你都记得我什么: everything told.
   if (q.kinds.length === 0) return true;
   if (!q.kinds.includes(m.kind)) return false;
-  if (q.species && !m.slot.startsWith(`pet:${q.species}:`)) return false;
+  // A pet told of by name alone (我家可乐又咬沙发了) may be the animal asked about.
+  if (q.species && !m.slot.startsWith(`pet:${q.species}:`) && !m.slot.startsWith('pet::'))
+    return false;
+  if (q.allergy && !m.slot.startsWith('health:过敏:')) return false;
   if (m.kind === 'birthday') {
     // 我的生日 asks the user's own, 我妈生日 the mother's.
     return q.relation ? m.slot.startsWith(`birthday:${q.relation}`) : m.slot === 'birthday';
@@ -58,6 +61,9 @@ function dayWithWeekday(day: string, today: string): string {
   return when === date ? `${date}，${weekday}` : `${when}，${date}，${weekday}`;
 }
 
+/** Words that name a kind of happening, not one in particular. */
+const GENERIC_EVENT = /^(比赛|活动|事|事情|那件事|那个事|安排|大事|那天)$/;
+
 /** The answer's memories, those it used, and the text. */
 function answerOf(
   input: RecallInput,
@@ -66,6 +72,14 @@ function answerOf(
 ): MemoryTurn & { used: string[] } {
   const { today } = input;
   let found = input.memories.filter((m) => answers(q, m));
+  if (q.event && found.length === 0 && GENERIC_EVENT.test(q.event)) {
+    // 我比赛是几号 after 备战5月12号的半马: a word for any such happening, and one coming, is that
+    // one; a named one (考试) is not another (面试).
+    const coming = input.memories.filter(
+      (m) => m.kind === 'event' && m.day !== null && m.day >= today,
+    );
+    if (coming.length === 1) found = coming;
+  }
   if (q.event) {
     // The coming one first (soonest), else the one just past.
     const coming = found.filter((m) => m.day !== null && m.day >= today);
@@ -168,6 +182,10 @@ function fittingLine(m: MemoryRecord, input: RecallInput, pick: Picker): string 
         : `我记得${m.text}，要不要犒劳一下自己？`;
     }
     case 'health': {
+      // An allergy does not get better: it matters when food or medicine is talked of.
+      if (m.slot.startsWith('health:过敏:')) {
+        return FOOD_TALK.test(text) || /药/.test(text) ? `我记得${m.text}，可得留意一下哦。` : null;
+      }
       const askAgain = m.usedAt === null || daysSince(m.usedAt) >= 3;
       if (SLEEP_TALK.test(text) && askAgain)
         return `${m.text.replace(/^你/, '你之前说')}，现在好点了吗？`;

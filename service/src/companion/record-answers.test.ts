@@ -39,6 +39,19 @@ describe('questions about spending', () => {
     expect(store.bills).toHaveLength(before);
   });
 
+  it('tells where the money went, bill by bill, the largest first', async () => {
+    const store = await ledgerOfAWeek();
+    const { replyText } = await talk(store, '我今天钱都花哪了');
+    expect(replyText).toMatch(/吃饭32元.*打车25元.*一共57元/);
+  });
+
+  it('adds up yesterday and today for 这两天', async () => {
+    const store = await ledgerOfAWeek();
+    const { replyText } = await talk(store, '这两天一共花了多少');
+    expect(replyText).toContain('这两天');
+    expect(replyText).toContain('317元');
+  });
+
   it.each([
     ['这周花了多少', '这周还没有记账'],
     ['今天花了多少', '今天还没有记账'],

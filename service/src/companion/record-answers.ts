@@ -122,6 +122,15 @@ function moneyLines(question: MoneyQuestion, bills: readonly BillRecord[]): stri
     ];
   }
   if (spent === 0) return [`${period}${what}没有支出，收入${yuanText(earned)}。`];
+  if (question.breakdown && count > 1) {
+    // 钱都花哪了: each spending with what it was for, the largest first, at most five.
+    const items = bills
+      .filter((b) => b.amountFen < 0)
+      .sort((a, b) => a.amountFen - b.amountFen)
+      .slice(0, 5)
+      .map((b) => `${b.desc || b.cateName}${yuanText(b.amountFen)}`);
+    return [`${period}${what}花在了：${items.join('、')}，一共${yuanText(spent)}。`];
+  }
   const spentLines =
     count === 1
       ? [

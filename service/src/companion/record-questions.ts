@@ -19,6 +19,8 @@ export interface MoneyQuestion {
   meal: Meal | null;
   /** The category asked about (这个月打车花了多少): its bills only. */
   category: { key: string; name: string } | null;
+  /** 钱都花哪了: where it went, bill by bill, not only the sum. */
+  breakdown?: boolean;
 }
 
 /** How far back a weight is compared: a number of days or months before the latest record. */
@@ -63,7 +65,9 @@ const MEALS_ASKED: readonly [Meal, RegExp][] = [
  * may be about food, 用了多少 about data); 花了多少时间 is about time, 要花多少钱 about a price.
  */
 const MONEY_ASK =
-  /(?<![要得会能需])(花|消费|支出|开销|花销|花费|赚|挣|收入|进账|入账)了?(一共|总共|总计|大概|都|有|掉)?(多少|几块|几百|几千|几万)(?!时间|天|分钟|小时|功夫|精力|心思|有点|有些|也|都|会)|(吃|用)了?(一共|总共|都)?(多少钱|几块钱?|几百块?)|(一共|总共|总计)(是|有)?多少钱|账单|收支(情况|怎么样|多少)?|记了(多少|几)笔/;
+  /(?<![要得会能需])(花|消费|支出|开销|花销|花费|赚|挣|收入|进账|入账)了?(一共|总共|总计|大概|都|有|掉)?(多少|几块|几百|几千|几万)(?!时间|天|分钟|小时|功夫|精力|心思|有点|有些|也|都|会)|(吃|用)了?(一共|总共|都)?(多少钱|几块钱?|几百块?)|(一共|总共|总计)(是|有)?多少钱|账单|收支(情况|怎么样|多少)?|记了(多少|几)笔|花(在|到)?(哪|什么地方|啥地方|哪些地方)(了|去了|儿|里|上)?(?!买|吃|玩|去|逛)/;
+/** Asking where the money went rather than how much: the answer goes bill by bill. */
+const WHERE_ASK = /花(在|到)?(哪|什么地方|啥地方|哪些地方)|钱(都)?(去哪|哪去)/;
 /**
  * Sayings with a money question inside that ask nothing of the records: 不管花了多少都值, or what the
  * character spent (你花了多少), where 你猜我花了多少 and 你帮我算算 still ask.
@@ -115,6 +119,7 @@ function moneyQuestion(text: string, today: string): MoneyQuestion {
     category: meal
       ? { key: 'canyin', name: '餐饮' }
       : named && { key: named.key, name: named.name },
+    ...(WHERE_ASK.test(text) ? { breakdown: true } : {}),
   };
 }
 

@@ -94,16 +94,19 @@ describe('a long conversation', () => {
   });
 });
 
-describe('echoes of the user’s words', () => {
+describe('the user’s words are answered, not said back', () => {
   it.each([
     ['老板又让我加班到十点', '老板又让你加班到十点'],
     ['我感冒了', '你感冒了'],
-  ])('%s is said back from the character’s side', async (text, echo) => {
+  ])('%s gets care, without its clause turned round', async (text, echo) => {
     const replies = await Promise.all(
       CHARACTERS.map((_, i) => talk(createMemoryStore(), text, { who: plainUser(i) })),
     );
-    for (const { replyText } of replies) expect(replyText).not.toContain(text);
-    expect(replies.some((r) => r.replyText.includes(echo))).toBe(true);
+    for (const { replyText, emotion } of replies) {
+      expect(replyText).not.toContain(text);
+      expect(replyText).not.toContain(echo);
+      expect(emotion).toBe('caring');
+    }
   });
 });
 

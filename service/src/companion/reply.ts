@@ -8,20 +8,17 @@
  * same way in tests.
  */
 import type { DayTotals, ReplyEmotion } from '../engine/types.ts';
-import {
-  ACT_LINES,
-  AGAIN_PREFIXES,
-  CARE_LINES,
-  HOUR_GREETINGS,
-  TOPIC_FOLLOW_UPS,
-} from './act-lines.ts';
+import { AGAIN_PREFIXES, CARE_LINES, HOUR_GREETINGS, TOPIC_FOLLOW_UPS } from './act-lines.ts';
 import { partOfDay, readAct, type ActReading, type DialogueAct } from './acts.ts';
+import { ACT_EMOTION, actLines, CARING_LEAVE, TIC_WINDOW, type LineVars } from './act-choice.ts';
+import { answerAsk } from './asks.ts';
 import { dayText, kgText, monthDayText, yuanText } from './figures.ts';
 import { Freshness, sentencesOf } from './fresh.ts';
 import type { BillDraft } from './ledger.ts';
 import { flipPerspective } from './perspective.ts';
 import { Picker, type Persona } from './persona.ts';
 import { recordAnswerSentence, type RecordAnswer } from './record-answers.ts';
+import { talkTopicOf } from './talk-topics.ts';
 import type { Understanding } from './understand.ts';
 import { REGISTERS } from './voices.ts';
 
@@ -285,28 +282,6 @@ export function echoOf(clause: string | null): string | null {
   return flipPerspective(text);
 }
 
-const ACT_EMOTION: Record<DialogueAct, ReplyEmotion> = {
-  insult: 'caring',
-  apology: 'caring',
-  goodnight: 'caring',
-  thanks: 'shy',
-  reassurance: 'shy',
-  askSelf: 'happy',
-  advice: 'thinking',
-  praise: 'shy',
-  affection: 'shy',
-  tease: 'happy',
-  illness: 'caring',
-  lonely: 'caring',
-  bored: 'happy',
-  stress: 'caring',
-  badNews: 'caring',
-  goodNews: 'happy',
-  greeting: 'happy',
-  question: 'thinking',
-  statement: 'thinking',
-};
-
 /**
  * Favourites that cheer ("冲呀，我给你加油！") or tell off ("下次自己多注意。"): after bad news, grief
  * or loneliness they land wrong, so they never close a comforting reply.
@@ -322,35 +297,6 @@ const COMFORTING = new Set<DialogueAct>([
   'insult',
   'apology',
 ]);
-
-interface LineVars {
-  n: string;
-  e: string | null;
-  g: string;
-  me: string;
-  rel: string | null;
-}
-
-function render(line: string, vars: LineVars): string {
-  return line.replace(/\{(n|e|g|me|rel)\}/g, (_m, key: keyof LineVars) => vars[key] ?? '');
-}
-
-/** The lines the character has for an act, rendered; lines needing an absent echo or relation drop. */
-function actLines(reading: ActReading, persona: Persona, vars: LineVars): string[] {
-  const voice = persona.voice;
-  if (reading.act === 'askSelf' && reading.detail === 'who') {
-    return [...voice.intro, ...(vars.rel ? [`我是${voice.name}，是你的${vars.rel}呀。`] : [])];
-  }
-  if (reading.act === 'askSelf' && reading.detail === 'likes') return [...voice.likes];
-  if (reading.act === 'askSelf' && reading.detail === 'doing') return [...voice.doing];
-  const family =
-    ACT_LINES[`${reading.act}:${reading.detail}`] ??
-    ACT_LINES[reading.act] ??
-    ACT_LINES[reading.question ? 'question' : 'statement']!;
-  return family[persona.register]
-    .filter((l) => (vars.e || !l.includes('{e}')) && (vars.rel || !l.includes('{rel}')))
-    .map((l) => render(l, vars));
-}
 
 /** Most sentences a reply takes optional parts up to. */
 const MAX_SENTENCES = 3;
@@ -385,7 +331,7 @@ export function composeReply(
   const recent = context.recentReplies ?? [];
   const fresh = new Freshness(recent);
   const u = facts.understanding;
-  const reading = readAct(u);
+  const reading = readAct(u, recent[0]);
   const hour = context.hour ?? 12;
   const name = persona.callMe;
   const register = persona.register;
@@ -395,7 +341,9 @@ export function composeReply(
     g: HOUR_GREETINGS[partOfDay(hour)]!,
     me: persona.characterName,
     rel: persona.myWhat,
+    ev: reading.act === 'cheer' && reading.detail === 'event' ? (reading.keyword ?? null) : null,
   };
+  if (reading.act === 'cheer' && !vars.ev) reading.detail = 'plain';
 
   const factParts = factSentences(facts, persona, pick, fresh);
   const hasFacts = factParts.length > 0;
@@ -407,27 +355,31 @@ export function composeReply(
   const memory = context.memory ?? null;
   let main: string | null = null;
   let ownLead: string | null = null;
+  const ask = memory?.answer
+    ? null
+    : answerAsk(reading, u.normalised, persona, pick, fresh, recent);
   if (memory?.answer) {
     main = fresh.use(/[。！？]$/.test(memory.answer) ? memory.answer : `${memory.answer}。`);
+  } else if (ask) {
+    main = ask.line;
   } else if (!(hasFacts && (reading.act === 'statement' || reading.act === 'question'))) {
     // A line's own interjection is taken off before the choice: it becomes the reply's one opener,
     // in front of the address ("嗯，主人，慢慢说。", never "主人，嗯，慢慢说。"), and freshness is
     // judged on what is left, which is what the reply repeats or not.
-    const lines = actLines(reading, persona, vars).map((line) => {
+    const lines = actLines(reading, u, persona, vars, recent).map((line) => {
       const lead = INTERJECTION.exec(line)?.[0] ?? null;
       return { lead, body: lead ? line.slice(lead.length).replace(/^[，。！]/, '') : line };
     });
     const bodies = lines.map((l) => l.body);
-    // Lines that say the user's words back acknowledge the content; they go first while fresh.
-    const echoing = vars.e ? bodies.filter((l) => l.includes(vars.e!)) : [];
-    main =
-      fresh.chooseFresh(pick, echoing) ??
-      (hasFacts ? fresh.chooseFresh(pick, bodies) : fresh.choose(pick, bodies, AGAIN_PREFIXES));
+    main = hasFacts ? fresh.chooseFresh(pick, bodies) : fresh.choose(pick, bodies, AGAIN_PREFIXES);
     const chosen = main;
     if (!hasFacts) ownLead = lines.find((l) => chosen?.endsWith(l.body))?.lead ?? null;
   }
 
-  const smallTalk = reading.act === 'statement' || reading.act === 'question';
+  const smallTalk =
+    reading.act === 'statement' ||
+    reading.act === 'question' ||
+    (reading.act === 'followUp' && reading.detail === 'ack');
   let woven = memory?.weave ? wovenLine(memory.weave.text, fresh) : null;
   if (woven) {
     const lead = INTERJECTION.exec(woven)?.[0];
@@ -443,7 +395,7 @@ export function composeReply(
   const voice = REGISTERS[register];
   const caring = ACT_EMOTION[reading.act] === 'caring';
   const openers = (caring ? voice.softOpeners : voice.openers).filter(
-    (o) => !recent[0]?.startsWith(o),
+    (o) => !recent.slice(0, 2).some((r) => r.startsWith(o)),
   );
   const opener =
     ownLead ?? (openers.length > 0 && pick.chance(voice.openerRate) ? pick.pick(openers) : null);
@@ -463,16 +415,27 @@ export function composeReply(
   ) {
     const followUp = fresh.chooseFresh(pick, TOPIC_FOLLOW_UPS[topic]!);
     if (followUp && fits(parts, followUp)) parts.push(followUp);
-  } else if (COMFORTING.has(reading.act) && pick.chance(0.5)) {
+  } else if (
+    COMFORTING.has(reading.act) &&
+    // A favourite phrase is a signature: once in a few replies, or it turns into a tic.
+    !recent.slice(0, TIC_WINDOW).some((r) => persona.voice.favourites.some((f) => r.includes(f))) &&
+    pick.chance(0.5)
+  ) {
     const comforting = persona.voice.favourites.filter((f) => !NOT_COMFORTING.test(f));
     const favourite = comforting.length > 0 ? fresh.chooseFresh(pick, comforting) : null;
     if (favourite && fits(parts, favourite)) parts.push(favourite);
   }
 
-  let emotion: ReplyEmotion = ACT_EMOTION[reading.act];
-  if (smallTalk) {
+  // The clip follows the feeling: caring for low moments, happy for good ones and for play, shy for
+  // kind words, and thinking only where the character ponders (advice, a riddle, an open question).
+  let emotion: ReplyEmotion = ask?.emotion ?? ACT_EMOTION[reading.act];
+  if (reading.act === 'leave' && CARING_LEAVE.has(reading.detail ?? '')) emotion = 'caring';
+  if (smallTalk && !ask) {
     const answered = memory?.answer && !memory.answer.startsWith('你还没告诉我');
-    emotion = hasFacts || answered || u.mood.valence >= 0.2 ? 'happy' : 'thinking';
+    if (hasFacts || answered) emotion = 'happy';
+    else if (u.mood.valence <= -0.2) emotion = 'caring';
+    else if (reading.act === 'question' && !talkTopicOf(u.normalised)) emotion = 'thinking';
+    else emotion = 'happy';
   }
   const heavier =
     facts.weight && facts.weight.previousKg !== null && facts.weight.kg > facts.weight.previousKg;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fixture from './fixtures/sentences.json' with { type: 'json' };
 import type { RecordQuestion } from './record-questions.ts';
+import { normalise } from './normalize.ts';
 import { understand } from './understand.ts';
 
 interface ExpectedBill {
@@ -61,6 +62,24 @@ describe('understanding real sentences', () => {
   });
 });
 
+describe('pauses in recognised speech', () => {
+  it.each([
+    ['我家猫叫年糕 是只英短', ['我家猫叫年糕', '是只英短']],
+    ['打车 二十五', ['打车', '二十五']],
+    ['体重58.5 想再瘦点', ['体重58.5', '想再瘦点']],
+    // Between Latin letters or digits a space only separates them.
+    ['叫我Jenny Li吧', ['叫我jennyli吧']],
+    ['1 200块', ['1200块']],
+    [' 今天 ，好累 ', ['今天', '好累']],
+  ])('%s is said in the clauses %j', (text, clauses) => {
+    expect(understand(text, fixture.today).clauses.map((c) => c.text)).toEqual(clauses);
+  });
+
+  it('leaves the safety screen’s text as one run, spaces dropped', () => {
+    expect(normalise('今天 好 累 啊')).toBe('今天好累啊');
+  });
+});
+
 describe('questions and corrections', () => {
   it('a correction keeps the corrected amount', () => {
     const u = understand('刚才那笔记错了，应该是30块', '2024-03-05');
@@ -118,6 +137,9 @@ describe('questions about the records', () => {
     ],
     ['这个月收入多少', money('2024-03-01', '2024-03-05', '这个月', { flow: 'earned' })],
     ['今天的账单', today({ flow: 'both' })],
+    ['这两天一共花了多少', money('2024-03-04', '2024-03-05', '这两天')],
+    ['我今天的钱都花到哪去了', today({ breakdown: true })],
+    ['昨天钱花哪儿了', money('2024-03-04', '2024-03-04', '昨天', { breakdown: true })],
     ['我现在多重', { kind: 'weight' }],
     ['体重多少来着', { kind: 'weight' }],
     ['比上周轻了吗', { kind: 'weightChange', since: week }],

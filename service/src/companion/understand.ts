@@ -6,7 +6,7 @@
 import { extractBills, type BillDraft } from './ledger.ts';
 import { askedMemory, extractFacts, type MemoryDraft, type MemoryQuestion } from './memory.ts';
 import { analyseMood, isInsult, isKind, topicsOf, type Mood, type Topic } from './mood.ts';
-import { normalise, splitClauses, type Clause } from './normalize.ts';
+import { normaliseSpeech, originalCase, splitClauses, type Clause } from './normalize.ts';
 import { askedRecords, type RecordQuestion } from './record-questions.ts';
 import { extractWeight, type WeightReading } from './weight.ts';
 
@@ -34,8 +34,17 @@ const DELETE_LAST_BILL =
   /(刚才|刚刚|上一笔|那一?笔|最后一笔|上一条|刚记的).{0,6}(记错|删|不对|错了|撤销|撤回|取消|不算|去掉)|(删|撤销|撤回|取消|去掉)(掉|除)?(刚才|刚刚|上一笔|那一?笔|最后一笔|刚记的)/;
 const GREETING = /^(你好|您好|早上好|早安|中午好|下午好|晚上好|晚安|在吗|嗨|哈喽|hi|hello)/;
 
+/** A name or an address keeps the case it was said with (阿May, not 阿may). */
+function withCase(fact: MemoryDraft, text: string): MemoryDraft {
+  if (fact.kind !== 'name' && fact.kind !== 'call') return fact;
+  const value = originalCase(fact.value, text);
+  return value === fact.value
+    ? fact
+    : { ...fact, value, text: fact.text.replace(fact.value, value) };
+}
+
 export function understand(text: string, today: string): Understanding {
-  const normalised = normalise(text);
+  const normalised = normaliseSpeech(text);
   const clauses = splitClauses(normalised);
   const deleteLastBill = DELETE_LAST_BILL.test(normalised);
   const asked = askedRecords(clauses, today);
@@ -57,7 +66,7 @@ export function understand(text: string, today: string): Understanding {
     kind: isKind(normalised),
     insult: isInsult(normalised),
     greeting: GREETING.test(normalised),
-    facts: extractFacts(clauses, today),
+    facts: extractFacts(clauses, today).map((f) => withCase(f, text)),
     memoryQuestion: askedMemory(clauses, today),
   };
 }
