@@ -49,6 +49,22 @@ describe('dialogue acts', () => {
     if (detail !== null) expect(reading.detail).toBe(detail);
   });
 
+  // Going off to do something is a leave-taking whatever the errand; the same words of something
+  // already done, or of a place visited, are not.
+  it.each([
+    ['好啦我去晾衣服了', true],
+    ['我们去爬山啦', true],
+    ['那我去做作业了 晚点聊', true],
+    ['取快递去了', true],
+    ['回头再聊 我去接我弟', true],
+    ['昨天我去医院了', false],
+    ['我刚去超市了', false],
+    ['我去过三亚了', false],
+    ['你去吃饭了吗', false],
+  ])('"%s" is a leave-taking: %s', (text, leaving) => {
+    expect(read(text).act === 'leave').toBe(leaving);
+  });
+
   it.each([
     ['我不无聊', 'bored'],
     ['我没生病', 'illness'],

@@ -103,7 +103,7 @@ const PATTERNS: readonly ActPattern[] = [
   {
     act: 'leave',
     pattern:
-      /(先|要|得|该|准备)?去(开会|吃药|洗澡|洗漱|吃饭|做饭|买菜|上班|工作|加班|做事|忙|上课|学习|写作业|跑步|健身|运动|接孩子)(了|啦|咯|喽|啰)|(我|那我)?先(去)?忙(了|啦|咯)|我先(走|撤|下线|下)了|^(好|好的|嗯|那)?[，。]?(拜拜|再见|回头(再)?聊|下次(再)?聊)/,
+      /(先|要|得|该|准备)?去(开会|吃药|洗澡|洗漱|吃饭|做饭|买菜|上班|工作|加班|做事|忙|上课|学习|写作业|跑步|健身|运动|接孩子)(了|啦|咯|喽|啰)|(我|那我)?先(去)?忙(了|啦|咯)|我先(走|撤|下线|下)了|^(好|好的|嗯|那)?[，。]?(拜拜|再见|回头(再)?聊|下次(再)?聊)|拜拜|(回头|待会儿?|晚点|一会儿?|下次)(再)?聊|(?:^|，)(好的?|好了|好啦|嗯+|行|那)?(那)?(我|我们)?(先|要|得|该|准备|这就|现在)?去(?!过|年|世)[^，。？了啦]{1,8}(了|啦|咯|喽)(?=，|$)|(?:^|，)(好了|好啦|行)?[^，。？我你他她]{1,4}去(了|啦|咯)(?=，|$)/,
   },
   { act: 'thanks', pattern: /谢谢|感谢|多谢|谢啦|谢了|thank/ },
   {
@@ -337,6 +337,8 @@ export function readAct(u: Understanding, previousReply?: string): ActReading {
   }
   for (const entry of PATTERNS) {
     if (entry.needsQuestion && !question && !ASKS_FOR_HELP.test(text)) continue;
+    // "你去吃饭了吗" asks about the character; it takes no leave.
+    if (entry.act === 'leave' && question) continue;
     if (low && CHEERING.has(entry.act)) continue;
     if (saidPlainly(rest, entry)) {
       const clause = u.clauses.find((c) => entry.pattern.test(c.text))?.text ?? null;
