@@ -65,6 +65,15 @@ const TICS = ['然后呢', '别卖关子', '我记下了', '快说快说', '还�
 export const TIC_WINDOW = 4;
 
 /**
+ * Stock "don't know" and "go on" wordings: they answer nothing that was said, so a line holding one
+ * is taken only when its family has nothing else, and never when one was said in the last few
+ * replies (with this one, no more than once in five).
+ */
+export const FILLER =
+  /说不准|不确定|难住我|问住了|真不知道|我在听|接着讲|接着说|后来发生什么|当时什么心情|有什么感觉|最在意的是哪一点|今天的一件事|对你影响大吗|心情怎么样|你怎么看，说来听听|就这么一句|说详细点|想聊什么都可以|我才不上当/;
+export const FILLER_WINDOW = 4;
+
+/**
  * The families that fit a reading, best first: the act's own, then the topic's, then a plain one by
  * feeling. The first that was not used by the previous reply is taken.
  */
@@ -105,15 +114,26 @@ export function actLines(
   const key = chain.find((k) => k !== previousFamily) ?? chain[0] ?? 'chat';
   const lately = recent.slice(0, TIC_WINDOW).join('\n');
   const tics = TICS.filter((t) => lately.includes(t));
-  const lines = ACT_LINES[key]![persona.register].filter(
-    (l) =>
-      (vars.e || !l.includes('{e}')) &&
-      (vars.rel || !l.includes('{rel}')) &&
-      (vars.ev || !l.includes('{ev}')),
-  );
-  const untic = lines.filter((l) => !tics.some((t) => l.includes(t)));
-  const usable = untic.length > 0 ? untic : lines;
-  return (usable.length > 0 ? usable : ACT_LINES.chat![persona.register]).map((l) =>
-    render(l, vars),
-  );
+  const fillerLately = recent.slice(0, FILLER_WINDOW).some((r) => FILLER.test(r));
+  const usableOf = (family: string): string[] => {
+    const lines = ACT_LINES[family]![persona.register].filter(
+      (l) =>
+        (vars.e || !l.includes('{e}')) &&
+        (vars.rel || !l.includes('{rel}')) &&
+        (vars.ev || !l.includes('{ev}')),
+    );
+    const untic = lines.filter((l) => !tics.some((t) => l.includes(t)));
+    const usable = untic.length > 0 ? untic : lines;
+    const plain = usable.filter((l) => !FILLER.test(l));
+    return plain.length > 0 || fillerLately ? plain : usable;
+  };
+  // The chosen family first; when all it has is a filler said lately, the next family that has more.
+  const others = [...chain, 'care', 'chat'].filter((k) => k !== key && k !== previousFamily);
+  const order = [
+    key,
+    ...others,
+    ...(previousFamily && ACT_LINES[previousFamily] ? [previousFamily] : []),
+  ];
+  const found = order.map(usableOf).find((lines) => lines.length > 0);
+  return (found ?? ACT_LINES.chat![persona.register]).map((l) => render(l, vars));
 }

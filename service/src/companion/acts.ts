@@ -5,6 +5,7 @@
  * question wants an answer and a statement wants its content acknowledged.
  */
 import { SELF_KINDS } from './self-kinds.ts';
+import { slotAskOf } from './self-slots.ts';
 import { eventAhead, followUpOf, LEAVE_KINDS } from './turns.ts';
 import type { Understanding } from './understand.ts';
 
@@ -89,6 +90,8 @@ interface ActPattern {
   needsQuestion?: boolean;
   /** Negation before the match does not deny it (the pattern already holds its own). */
   negationInside?: boolean;
+  /** A further check of the whole sentence, where a pattern alone cannot tell. */
+  accept?: (text: string) => boolean;
 }
 
 /** An ask for cheering ("给我加个油嘛"). */
@@ -143,6 +146,8 @@ const PATTERNS: readonly ActPattern[] = [
     pattern: s.pattern,
     negationInside: true,
   })),
+  // 你去过西安吗, 你喜欢安静还是热闹: a question about a thing the user names, answered with it.
+  { act: 'askSelf', detail: 'slot', pattern: /你/, accept: (text) => slotAskOf(text) !== null },
   {
     act: 'askSelf',
     detail: 'likes',
@@ -217,11 +222,29 @@ const PATTERNS: readonly ActPattern[] = [
     pattern: /(想|打算|准备|考虑)(要)?(辞职|跳槽|离职|换工作|换个工作|换份工作)/,
     needsQuestion: true,
   },
+  // Whether a thing is worth doing or works: weigh it and say so, not "I don't know".
+  { act: 'advice', detail: 'bookkeeping', pattern: /记账.{0,4}(有(没有)?用|管用|有意义|值得)/ },
+  {
+    act: 'advice',
+    detail: 'reassure',
+    pattern: /你(说|觉得|看)我[^，。？]{0,8}(是不是|是否|算不算)|我是不是(太|很|有点|挺)/,
+  },
+  {
+    act: 'advice',
+    detail: 'weigh',
+    pattern: /(要不要|该不该|应不应该|是不是该|值不值得|值得吗)/,
+    needsQuestion: true,
+  },
+  {
+    act: 'advice',
+    detail: 'useful',
+    pattern: /有(没有)?用(吗|么|不|？|$)|管用(吗|么|不)|有效果?(吗|么)|有没有效果/,
+  },
   {
     act: 'advice',
     detail: 'general',
     pattern:
-      /怎么办|咋办|给.{0,3}建议|我(该|应该)怎么|你说我(该|应该|要)|推荐.{0,4}(一下|个|点)|出出主意/,
+      /怎么办|咋办|给.{0,3}建议|(有|给点)(什么|啥)?建议|我(该|应该)怎么|你说我(该|应该|要)|推荐.{0,4}(一下|个|点)|出出主意/,
   },
   {
     act: 'praise',
@@ -237,7 +260,7 @@ const PATTERNS: readonly ActPattern[] = [
   {
     act: 'illness',
     pattern:
-      /生病|病了|感冒|发烧|咳嗽|头疼|头痛|肚子疼|胃疼|牙疼|不舒服|嗓子疼|拉肚子|过敏|去医院|吃药|打针|没胃口/,
+      /生病|病了|感冒|发烧|咳嗽|头疼|头痛|肚子疼|胃疼|牙疼|不舒服|嗓子疼|拉肚子|过敏|去医院|吃药|打针|没胃口|(浑身|全身|腿|腰|背|脖子|肩膀?|嗓子|喉咙|眼睛|脚|牙|胃|肚子)[^，。？]{0,2}(疼|痛|酸)/,
   },
   { act: 'lonely', detail: 'homesick', pattern: /想家|想回家|想(我)?(妈|爸)|想念家/ },
   {
@@ -340,6 +363,7 @@ export function readAct(u: Understanding, previousReply?: string): ActReading {
     // "你去吃饭了吗" asks about the character; it takes no leave.
     if (entry.act === 'leave' && question) continue;
     if (low && CHEERING.has(entry.act)) continue;
+    if (entry.accept && !entry.accept(rest)) continue;
     if (saidPlainly(rest, entry)) {
       const clause = u.clauses.find((c) => entry.pattern.test(c.text))?.text ?? null;
       const keyword = entry.pattern.exec(rest)?.[0] ?? null;

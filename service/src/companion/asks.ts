@@ -6,13 +6,14 @@
 import type { ReplyEmotion } from '../engine/types.ts';
 import type { ActReading } from './acts.ts';
 import { familyOf } from './families.ts';
-import type { Freshness } from './fresh.ts';
+import { sentencesOf, type Freshness } from './fresh.ts';
 import { playGame, sayMove } from './games.ts';
 import { JOKES, STORIES } from './jokes.ts';
 import type { Persona, Picker } from './persona.ts';
 import { AJUN } from './self-ajun.ts';
 import { CHENYE } from './self-chenye.ts';
 import { SELF_KINDS } from './self-kinds.ts';
+import { slotAnswers, slotAskOf } from './self-slots.ts';
 import { MUMU } from './self-mumu.ts';
 import { XIAOXI } from './self-xiaoxi.ts';
 import { toldTale } from './turns.ts';
@@ -101,6 +102,22 @@ export function answerAsk(
   if (reading.act === 'story' || (more && tale === 'story')) {
     const unheard = STORIES.filter((s) => !recent.some((r) => r.includes(s)));
     return { line: fresh.use(pick.pick(unheard.length > 0 ? unheard : STORIES)), emotion: 'happy' };
+  }
+  if (reading.act === 'askSelf' && reading.detail === 'slot') {
+    const slot = slotAskOf(text);
+    if (!slot) return null;
+    const answers = SELF_ANSWERS[persona.voice.id] ?? SELF_ANSWERS[BY_REGISTER[persona.register]];
+    const words = [...persona.voice.likes, ...Object.values(answers ?? {}).flat()].join('');
+    const lines = slotAnswers(slot, persona, pick, words);
+    // Asked again, the answer is said again without its question back: the first sentence holds it.
+    const line =
+      fresh.chooseFresh(pick, lines) ??
+      fresh.choose(
+        pick,
+        lines.map((l) => sentencesOf(l)[0]!),
+        ['还是那句话，', '我再说一遍，'],
+      );
+    return { line, emotion: 'happy' };
   }
   if (reading.act === 'askSelf' && reading.detail) {
     const lines = selfAnswer(reading.detail, persona);

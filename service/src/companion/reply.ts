@@ -320,6 +320,13 @@ function wovenLine(text: string, fresh: Freshness): string | null {
   return null;
 }
 
+/** What the user weighs doing ("要不要换个科室" → 换个科室), short enough to name back; or null. */
+export function weighedOf(text: string): string | null {
+  const m = /(?:要不要|该不该|应不应该|是不是该)([^，。？吗呢呀啊吧]{2,6})/.exec(text);
+  if (!m) return null;
+  return /我|你|什么|啥|怎么/.test(m[1]!) ? null : m[1]!;
+}
+
 /** The reply text, its clip emotion and the act it answered. */
 export function composeReply(
   facts: ReplyFacts,
@@ -341,7 +348,12 @@ export function composeReply(
     g: HOUR_GREETINGS[partOfDay(hour)]!,
     me: persona.characterName,
     rel: persona.myWhat,
-    ev: reading.act === 'cheer' && reading.detail === 'event' ? (reading.keyword ?? null) : null,
+    ev:
+      reading.act === 'cheer' && reading.detail === 'event'
+        ? (reading.keyword ?? null)
+        : reading.act === 'advice' && reading.detail === 'weigh'
+          ? weighedOf(u.normalised)
+          : null,
   };
   if (reading.act === 'cheer' && !vars.ev) reading.detail = 'plain';
 
@@ -433,7 +445,8 @@ export function composeReply(
   if (smallTalk && !ask) {
     const answered = memory?.answer && !memory.answer.startsWith('你还没告诉我');
     if (hasFacts || answered) emotion = 'happy';
-    else if (u.mood.valence <= -0.2) emotion = 'caring';
+    // A bitter cold is a hardship, whatever words it is told in.
+    else if (u.mood.valence <= -0.2 || talkTopicOf(u.normalised) === 'cold') emotion = 'caring';
     else if (reading.act === 'question' && !talkTopicOf(u.normalised)) emotion = 'thinking';
     else emotion = 'happy';
   }

@@ -33,6 +33,17 @@ export const LEAVE_KINDS: readonly [RegExp, string][] = [
 
 /** Short answers that only make sense against the character's previous reply. */
 const FOLLOW_UPS: readonly [RegExp, string][] = [
+  // Agreeing, scoffing or saying it helped: a short reaction to what the character just said, read
+  // before a laugh so "哈哈 你说得对" is agreement and not a laugh at no joke.
+  [
+    /你说得(对|有道理|没错)|你说的(对|有道理)|说得(对|好)|有道理|听你的|那倒是|^(也是|确实)/,
+    'agree',
+  ],
+  [/吹吧|吹牛|你就吹|才怪|鬼才信|我才不信|骗人|^(切|哼)+$/, 'scoff'],
+  [
+    /(心里|感觉|心情)(好|舒服|好受|轻松)(多|一点|些|点)了|^(好多了|好些了|好一点了|舒服多了)/,
+    'better',
+  ],
   [/哈哈|嘿嘿|呵呵|笑死|好冷|冷死|太冷|好好笑|真好笑|不好笑|没听懂|噗/, 'laugh'],
   [
     /^(然后呢|后来呢|然后|接着说|继续|还有呢|再来一个|再来|再讲一个|再说一个|还要|下一个|再来一段)$/,
@@ -50,12 +61,17 @@ export function toldTale(reply: string | undefined): 'joke' | 'story' | null {
   return null;
 }
 
+/** The longest sentence read as a reaction ("听你说话心里好多了"). */
+const REACTION_LENGTH = 10;
+
 /** A short follow-up to the previous reply ("哈哈好冷" after a joke, "然后呢", "嗯"), or null. */
 export function followUpOf(text: string, previousReply: string | undefined): string | null {
   if (!previousReply) return null;
   const bare = text.replace(/[，。？！]/g, '').replace(/(啊|呀|呢|吧|嘛|哈)$/, '');
-  if (bare.length === 0 || bare.length > 8) return null;
+  if (bare.length === 0 || bare.length > REACTION_LENGTH) return null;
   const kind = FOLLOW_UPS.find(([p]) => p.test(bare))?.[1] ?? null;
+  // Past a few characters a sentence says more than a reaction; only these still read as one.
+  if (bare.length > 8 && !['agree', 'scoff', 'better'].includes(kind ?? '')) return null;
   // A laugh counts as a follow-up only after something meant to be funny.
   if (kind === 'laugh' && !toldTale(previousReply) && !/谜|接龙|「/.test(previousReply))
     return null;
