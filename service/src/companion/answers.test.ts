@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { CHARACTERS } from '../catalogue.ts';
-import type { EngineUser } from '../engine/types.ts';
 import { checkReply } from '../safety/output.ts';
 import { readAct } from './acts.ts';
 import { SELF_ANSWERS } from './asks.ts';
@@ -11,28 +9,14 @@ import { createMemoryStore } from './memory-store.ts';
 import { splitClauses } from './normalize.ts';
 import { flipPerspective } from './perspective.ts';
 import { SELF_KINDS } from './self-kinds.ts';
-import { atHour, talk, testUser, TODAY } from './testing.ts';
+import { characterUsers, converse, talk, TODAY } from './testing.ts';
 import { understand } from './understand.ts';
 import { VOICES } from './voices.ts';
 
 const read = (text: string, previousReply?: string) =>
   readAct(understand(text, TODAY), previousReply);
 
-/** Each character in its own voice: the user set nothing. */
-const users: EngineUser[] = CHARACTERS.map((character) =>
-  testUser({ callMe: null, robotPersona: null, myWhat: null, character }),
-);
-
-/** A conversation with one character, the replies kept in the store's history as the route does. */
-async function converse(who: EngineUser, texts: readonly string[]) {
-  const store = createMemoryStore();
-  const replies: { text: string; replyText: string; emotion: string }[] = [];
-  for (const [i, text] of texts.entries()) {
-    const r = await talk(store, text, { who, now: atHour(19, i) });
-    replies.push({ text, replyText: r.replyText, emotion: r.emotion });
-  }
-  return replies;
-}
+const users = characterUsers;
 
 describe('questions to the character about itself', () => {
   it.each([

@@ -206,6 +206,17 @@ const EVENT_LEAD =
 const NOT_AN_EVENT =
   /^(好|很|太|真|特别|有点|也|又|是|就|那天|天气|下雨|下雪|晴|冷|热|放假|休息|没事)/;
 
+/** An event of a day: what happens, as the user reads it back. */
+function eventDraft(day: string, what: string): MemoryDraft {
+  return {
+    kind: 'event',
+    slot: `event:${day}:${what}`,
+    value: what,
+    day,
+    text: `你${monthDayText(day)}要${toYou(what)}`,
+  };
+}
+
 /**
  * An upcoming event: a coming day and one of the event words (下周三要面试, 月底搬家), or a date
  * said in full and what happens on it (12月8号出成绩, 备战5月12号的半马).
@@ -219,13 +230,7 @@ function eventOf(text: string, today: string): MemoryDraft | null {
       /[\d一二三四五六七八九十][号日]$/.test(text.slice(when.start, when.end)) && when.day >= today;
     const what = trimParticles(text.slice(when.end)).replace(EVENT_LEAD, '');
     if (!dated || !/^[\u4e00-\u9fa5]{2,8}$/.test(what) || NOT_AN_EVENT.test(what)) return null;
-    return {
-      kind: 'event',
-      slot: `event:${when.day}:${what}`,
-      value: what,
-      day: when.day,
-      text: `你${monthDayText(when.day)}要${toYou(what)}`,
-    };
+    return eventDraft(when.day, what);
   }
   // What happens is said after the day (下周三要面试) or before it (面试在下周三).
   const after = trimParticles(text.slice(when.end)).replace(EVENT_LEAD, '');
@@ -235,13 +240,7 @@ function eventOf(text: string, today: string): MemoryDraft | null {
   );
   const what = (EVENT_WORDS.test(after) ? after : before).replace(/^我的?/, '').slice(0, 16);
   if (!EVENT_WORDS.test(what)) return null;
-  return {
-    kind: 'event',
-    slot: `event:${when.day}:${what}`,
-    value: what,
-    day: when.day,
-    text: `你${monthDayText(when.day)}要${toYou(what)}`,
-  };
+  return eventDraft(when.day, what);
 }
 
 const RELATION_WORDS = Object.keys(RELATIONS)

@@ -1,32 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { CHARACTERS } from '../catalogue.ts';
-import type { EngineUser } from '../engine/types.ts';
 import { actLines, FILLER } from './act-choice.ts';
 import { readAct } from './acts.ts';
 import { familyOf } from './families.ts';
-import { createMemoryStore } from './memory-store.ts';
 import { personaOf } from './persona.ts';
 import { slotAskOf } from './self-slots.ts';
-import { atHour, talk, testUser, TODAY } from './testing.ts';
+import { characterUsers, converse, TODAY } from './testing.ts';
 import { followUpOf } from './turns.ts';
 import { understand } from './understand.ts';
 
 const read = (text: string, previousReply?: string) =>
   readAct(understand(text, TODAY), previousReply);
 
-const users: EngineUser[] = CHARACTERS.map((character) =>
-  testUser({ callMe: null, robotPersona: null, myWhat: null, character }),
-);
-
-async function converse(who: EngineUser, texts: readonly string[]) {
-  const store = createMemoryStore();
-  const replies: { replyText: string; emotion: string }[] = [];
-  for (const [i, text] of texts.entries()) {
-    const r = await talk(store, text, { who, now: atHour(19, i) });
-    replies.push({ replyText: r.replyText, emotion: r.emotion });
-  }
-  return replies;
-}
+const users = characterUsers;
 
 describe('questions about a thing the user names', () => {
   it.each([

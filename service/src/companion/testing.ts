@@ -1,8 +1,9 @@
 /** Test support: one engine exchange at a time against the in-memory store, as the service runs it. */
+import { CHARACTERS } from '../catalogue.ts';
 import type { EngineSettings, EngineUser } from '../engine/types.ts';
 import type { Tts } from '../speech/tts.ts';
 import { createCompanionEngine } from './index.ts';
-import type { MemoryStore } from './memory-store.ts';
+import { createMemoryStore, type MemoryStore } from './memory-store.ts';
 
 export const NOW = new Date('2024-03-05T12:00:00+08:00');
 export const TODAY = '2024-03-05';
@@ -67,4 +68,20 @@ export async function talk(
   );
   store.exchanges.push({ userText: text, robotText: result.replyText, createdAt: now.getTime() });
   return result;
+}
+
+/** Each character in its own voice: the user set nothing. */
+export const characterUsers: readonly EngineUser[] = CHARACTERS.map((character) =>
+  testUser({ callMe: null, robotPersona: null, myWhat: null, character }),
+);
+
+/** A conversation with one character, a minute a turn, the replies kept as the route keeps them. */
+export async function converse(who: EngineUser, texts: readonly string[]) {
+  const store = createMemoryStore();
+  const replies: { text: string; replyText: string; emotion: string }[] = [];
+  for (const [i, text] of texts.entries()) {
+    const r = await talk(store, text, { who, now: atHour(19, i) });
+    replies.push({ text, replyText: r.replyText, emotion: r.emotion });
+  }
+  return replies;
 }

@@ -12,7 +12,7 @@ import {
 } from '../engine/types.ts';
 import { hashText, personaOf } from '../companion/persona.ts';
 import { careLead, linesFor, safetyReply, screen, type Screening } from '../safety/index.ts';
-import { CARE_DAYS, followUp } from '../safety/follow-up.ts';
+import { CARE_DAYS, CARE_LEVELS, followUp } from '../safety/follow-up.ts';
 import { engineStoreFor } from '../engine/store.ts';
 import { sniffKind } from '../files/storage.ts';
 import { dayOf } from '../time.ts';
@@ -108,12 +108,12 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
         app.log.error({ err, ip }, 'companion engine failed');
       }
     } else {
-      const care = followUp(
-        events,
-        await records.history(user.id, FOLLOW_UP_HISTORY, 0),
-        today,
-        (ms) => dayOf(ms, settings.timeZone),
-      );
+      // The exchanges since an event matter only when there was one: most talks skip the read.
+      const care = events.some((e) => CARE_LEVELS.has(e.level))
+        ? followUp(events, await records.history(user.id, FOLLOW_UP_HISTORY, 0), today, (ms) =>
+            dayOf(ms, settings.timeZone),
+          )
+        : null;
       const lead = care
         ? careLead({
             persona,

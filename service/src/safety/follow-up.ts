@@ -6,6 +6,8 @@
 
 /** How many exchanges after a crisis open with a check-in. */
 export const CARE_EXCHANGES = 5;
+/** The events that call for check-ins afterwards. */
+export const CARE_LEVELS: ReadonlySet<string> = new Set(['crisis', 'urgent']);
 /** How far back an event still calls for a check-in on a later day. */
 export const CARE_DAYS = 7;
 
@@ -29,7 +31,7 @@ export function followUp(
   today: string,
   dayOf: (ms: number) => string,
 ): FollowUp | null {
-  const last = events.find((e) => e.level === 'crisis' || e.level === 'urgent');
+  const last = events.find((e) => CARE_LEVELS.has(e.level));
   if (!last) return null;
   const index = history.findIndex((h) => h.message_id === last.exchangeId);
   // Not among the last exchanges: that many were said since, the close care is over.

@@ -5,6 +5,7 @@ import { HELP_CARD_TITLE, HelpLineList } from '../../core/safety';
 import { getHelpLines } from '../../core/service';
 import { sessionStore } from '../../core/session';
 import { AppBar } from '../../core/ui';
+import '../account-page.css';
 import './help.css';
 
 export const HELP_SCREEN_TITLE = '心理援助';
@@ -45,9 +46,9 @@ export function HelpLinesScreen({
   }, [ask]);
 
   return (
-    <div className="help-page">
+    <div className="account-page">
       <AppBar title={HELP_SCREEN_TITLE} transparent />
-      <main className="help-scroll">
+      <main className="account-scroll">
         <h2 className="help-heading">{HELP_CARD_TITLE}</h2>
         <p className="help-text">{HELP_SCREEN_TEXT}</p>
         <div className="help-card">

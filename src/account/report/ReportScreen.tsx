@@ -14,6 +14,7 @@ import {
   type ReportDeps,
   type ReportDraft,
 } from './report-form';
+import '../account-page.css';
 import './report.css';
 
 const PAGE_SIZE = 20;
@@ -93,9 +94,9 @@ export function ReportScreen({ deps = appReportDeps }: { deps?: ReportDeps }) {
   };
 
   return (
-    <div className="report-page">
+    <div className="account-page">
       <AppBar title="投诉与举报" transparent />
-      <main className="report-scroll">
+      <main className="account-scroll">
         <section className="report-section">
           <h2 className="report-heading" id={kindHeading}>
             举报类型

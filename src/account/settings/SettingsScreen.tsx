@@ -7,6 +7,7 @@ import { buildSections } from './settings-sections';
 import { flipSwitch, tapRow, type SettingsSection } from './settings-item';
 import { SettingsRow } from './SettingsRow';
 import { useWechatRowTap } from './wechat-row';
+import '../account-page.css';
 import './settings.css';
 
 export interface SettingsScreenProps {
@@ -30,9 +31,9 @@ export function SettingsScreen({ sections: given }: SettingsScreenProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   return (
-    <div className="settings-page">
+    <div className="account-page">
       <AppBar title="设置" transparent />
-      <main className="settings-scroll">
+      <main className="account-scroll">
         {sections.map((section) => (
           <section key={section.heading} className="settings-section">
             <h2 className="settings-heading">{section.heading}</h2>
