@@ -1,11 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
-import { dropDatabase, freshDatabaseUrl, makeBase, testEnv } from './harness.ts';
+import { dropDatabase, freshDatabaseUrl, makeBase, spawnService, testEnv } from './harness.ts';
 
 const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'lumeo-kill-'));
@@ -17,37 +16,12 @@ afterAll(async () => {
   await dropDatabase(databaseUrl);
 });
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
-    });
-  });
-
-async function start(port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: {
-      ...process.env,
-      ...testEnv(dataDir, { PORT: String(port), LOG_LEVEL: 'warn', DATABASE_URL: databaseUrl }),
-    },
-    stdio: 'ignore',
-  });
-  children.push(child);
-  for (let i = 0; i < 200; i++) {
-    try {
-      await fetch(`http://127.0.0.1:${port}/yhxy_v1.html`);
-      return child;
-    } catch {
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
-  throw new Error('the service did not start');
+async function start(): Promise<{ child: ChildProcess; url: string }> {
+  return spawnService(testEnv(dataDir, { DATABASE_URL: databaseUrl }), (c) => children.push(c));
 }
 
 it('keeps a write acknowledged before kill -9', async () => {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
+  let { child, url } = await start();
   const call = async (path: string, data: Record<string, unknown> = {}, token = '') =>
     (await (
       await fetch(`${url}/v1${path}`, {
@@ -57,7 +31,6 @@ it('keeps a write acknowledged before kill -9', async () => {
       })
     ).json()) as Record<string, unknown>;
 
-  let child = await start(port);
   const phone = '13800138000';
   await call('/send_code', { phone });
   const outbox = (await (await fetch(`${url}/dev/sms-outbox?phone=${phone}`)).json()) as {
@@ -68,7 +41,7 @@ it('keeps a write acknowledged before kill -9', async () => {
 
   child.kill('SIGKILL');
   await new Promise((r) => child.once('exit', r));
-  child = await start(port);
+  ({ child, url } = await start());
 
   const info = (await call('/get_user_info', {}, token)).user_info as Record<string, unknown>;
   expect(info.nickname).toBe('持久');

@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -264,3 +265,46 @@ export function wav(samples = 16): Buffer {
 }
 
 export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+const MAIN = new URL('../src/main.ts', import.meta.url).pathname;
+
+/**
+ * Starts the service as its own process on a port the system picks, and resolves with its address
+ * once it listens. The port comes from the service's own "listening" log line: a port probed free
+ * and then handed over can be taken by a parallel test's service in between, whose clock and data
+ * are not this test's.
+ */
+export async function spawnService(
+  env: Record<string, string>,
+  track: (child: ChildProcess) => void = () => undefined,
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    // The listening line is an info line; lower levels are the caller's to ask for.
+    env: { ...process.env, ...env, PORT: '0', LOG_LEVEL: 'info' },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  track(child);
+  return new Promise((resolve, reject) => {
+    let pending = '';
+    let found = false;
+    const onData = (d: Buffer) => {
+      if (found) return;
+      pending += d.toString();
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        const at = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(line);
+        if (at?.[1]) {
+          found = true;
+          resolve({ child, url: at[1] });
+          return;
+        }
+      }
+    };
+    // Read to the end so that a chatty child never blocks on a full pipe.
+    child.stdout?.on('data', onData);
+    child.once('exit', (code) => {
+      if (!found) reject(new Error(`the service exited with ${code} before it listened`));
+    });
+  });
+}

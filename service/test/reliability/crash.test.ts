@@ -1,22 +1,19 @@
 // kill -9 in the middle of a stream of writes, 200 times: every write the service acknowledged is
 // still there afterwards and the database passes its integrity check. Several lanes (each its own
-// service process, port, data folder and database) run side by side to keep the wall time short.
-import { spawn, type ChildProcess } from 'node:child_process';
+// service process, data folder and database) run side by side to keep the wall time short.
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, expect, it } from 'vitest';
-import { ENGINE, dropDatabase, freshDatabaseUrl, makeBase, testEnv } from '../harness.ts';
+import { ENGINE, dropDatabase, freshDatabaseUrl, makeBase, spawnService, testEnv } from '../harness.ts';
 
 const LANES = 8;
 const KILLS_PER_LANE = 25;
 const IN_FLIGHT = 4;
 
-const main = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
 const children = new Set<ChildProcess>();
 const dirs: string[] = [];
 const databases: string[] = [];
@@ -26,40 +23,14 @@ afterAll(async () => {
   for (const url of databases) await dropDatabase(url);
 });
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
-    });
-  });
-
-async function start(dataDir: string, databaseUrl: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: {
-      ...process.env,
-      ...testEnv(dataDir, {
-        PORT: String(port),
-        LOG_LEVEL: 'fatal',
-        TTS_ENGINE: 'none',
-        DATABASE_URL: databaseUrl,
-        DATABASE_POOL_SIZE: '4',
-      }),
+async function start(dataDir: string, databaseUrl: string) {
+  return spawnService(
+    testEnv(dataDir, { TTS_ENGINE: 'none', DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: '4' }),
+    (child) => {
+      children.add(child);
+      child.once('exit', () => children.delete(child));
     },
-    stdio: 'ignore',
-  });
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  for (let i = 0; i < 400; i++) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-    try {
-      await fetch(`http://127.0.0.1:${port}/yhxy_v1.html`);
-      return child;
-    } catch {
-      await new Promise((r) => setTimeout(r, 25));
-    }
-  }
-  throw new Error('the service did not start');
+  );
 }
 
 async function kill(child: ChildProcess) {
@@ -80,8 +51,7 @@ async function lane(index: number): Promise<Lane> {
   dirs.push(dataDir);
   const databaseUrl = await freshDatabaseUrl();
   if (databaseUrl) databases.push(databaseUrl);
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
+  let { child, url } = await start(dataDir, databaseUrl);
   const call = async (path: string, data: Record<string, unknown>, token = '') => {
     const res = await fetch(`${url}/v1${path}`, {
       method: 'POST',
@@ -91,7 +61,6 @@ async function lane(index: number): Promise<Lane> {
     return (await res.json()) as Record<string, unknown>;
   };
 
-  let child = await start(dataDir, databaseUrl, port);
   const phone = `1380013${String(8000 + index)}`;
   await call('/send_code', { phone });
   const outbox = (await (await fetch(`${url}/dev/sms-outbox?phone=${phone}`)).json()) as {
@@ -102,7 +71,7 @@ async function lane(index: number): Promise<Lane> {
   const acked: string[] = [];
   let n = 0;
   for (let round = 0; round < KILLS_PER_LANE; round++) {
-    if (round > 0) child = await start(dataDir, databaseUrl, port);
+    if (round > 0) ({ child, url } = await start(dataDir, databaseUrl));
     let stop = false;
     let firstAck: () => void = () => undefined;
     const acknowledged = new Promise<void>((r) => (firstAck = r));
