@@ -8,7 +8,14 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, expect, it } from 'vitest';
-import { ENGINE, dropDatabase, freshDatabaseUrl, makeBase, spawnService, testEnv } from '../harness.ts';
+import {
+  ENGINE,
+  dropDatabase,
+  freshDatabaseUrl,
+  makeBase,
+  spawnService,
+  testEnv,
+} from '../harness.ts';
 
 const LANES = 8;
 const KILLS_PER_LANE = 25;
