@@ -44,6 +44,9 @@ export default tseslint.config(
       'e2e/.artifacts/**',
       'service/data/**',
       'data/**',
+      // the native projects; sync copies the built app into them
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,
