@@ -4,8 +4,8 @@ import type { PermissionName, PermissionStatus, Permissions } from './types';
 
 /**
  * Runtime permissions in the phone shells. Checking and asking go through the shells'
- * "Permissions" plugin (beside the recogniser plugin, outside this repo); the app's page in the
- * system settings opens through capacitor-native-settings.
+ * "Permissions" plugin (android/…/PermissionsPlugin.java, ios/App/App/PermissionsPlugin.swift);
+ * the app's page in the system settings opens through capacitor-native-settings.
  *
  * Contract of the plugin:
  * - `check({ permission })` resolves `{ status }`;
