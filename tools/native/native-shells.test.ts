@@ -5,6 +5,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  readdirSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -13,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
 import type { Element } from '@xmldom/xmldom';
-import { parse } from 'plist';
+import { parse, parseOpenStep } from 'plist';
 import type { PlistValue } from 'plist';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { root } from '../scripts/settings.mjs';
@@ -85,13 +86,26 @@ function wechatUrlSchemes(infoPlist: string): string[] {
 const associatedDomains = (entitlements: string) =>
   dict(entitlements)['com.apple.developer.associated-domains'] ?? [];
 
+/** The Xcode project's objects, parsed as the OpenStep property list it is. */
+function xcodeObjects(pbxproj: string): Dict[] {
+  return Object.values((parseOpenStep(pbxproj) as Dict).objects as Record<string, Dict>);
+}
+
+/** The build settings of the app target's configurations (those that name an Info.plist). */
+function appTargetSettings(pbxproj: string): Dict[] {
+  return xcodeObjects(pbxproj)
+    .filter((o) => o.isa === 'XCBuildConfiguration')
+    .map((o) => o.buildSettings as Dict)
+    .filter((settings) => settings.INFOPLIST_FILE === 'App/Info.plist');
+}
+
 function bundleIds(texts: NativeTexts) {
   const strings = elements(xml(texts.strings), 'string');
   const named = (name: string) => strings.find((s) => s.getAttribute('name') === name)?.textContent;
   return {
     gradle: /applicationId\s+"([^"]*)"/.exec(texts.gradle)?.[1],
     packageName: named('package_name'),
-    xcode: [...texts.pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]),
+    xcode: appTargetSettings(texts.pbxproj).map((settings) => settings.PRODUCT_BUNDLE_IDENTIFIER),
   };
 }
 
@@ -171,9 +185,22 @@ describe('the iOS project', () => {
   });
 
   it('signs with the entitlements file the associated domain is written to', () => {
-    expect(committed.pbxproj.match(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)).toEqual(
-      Array(2).fill('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;'),
+    const settings = appTargetSettings(committed.pbxproj);
+    expect(settings.map((s) => s.CODE_SIGN_ENTITLEMENTS)).toEqual(
+      Array(2).fill(NATIVE_FILES.entitlements.replace('ios/App/', '')),
     );
+  });
+
+  it('compiles every Swift file of the app', () => {
+    // A Swift file added without Xcode is easily left out of the project, and so of the app.
+    const objects = parseOpenStep(committed.pbxproj) as Dict;
+    const byId = objects.objects as Record<string, Dict>;
+    const phase = Object.values(byId).find((o) => o.isa === 'PBXSourcesBuildPhase');
+    const compiled = (phase?.files as string[]).map(
+      (id) => byId[byId[id]?.fileRef as string]?.path,
+    );
+    const sources = readdirSync(join(root, 'ios/App/App')).filter((f) => f.endsWith('.swift'));
+    expect(compiled.sort()).toEqual(sources.sort());
   });
 });
 
