@@ -230,8 +230,7 @@ describe('capacitor.config', () => {
     ['com.example.lumeo', 'com.example.lumeo'],
   ])('takes the application id from LUMEO_APP_BUNDLE_ID=%j', async (value, appId) => {
     vi.resetModules();
-    if (value === undefined) vi.stubEnv('LUMEO_APP_BUNDLE_ID', undefined as unknown as string);
-    else vi.stubEnv('LUMEO_APP_BUNDLE_ID', value);
+    vi.stubEnv('LUMEO_APP_BUNDLE_ID', value);
     const { default: config } = await import('../../capacitor.config.ts');
     vi.unstubAllEnvs();
     expect(config).toMatchObject({ appId, appName: 'Lumeo', webDir: 'dist' });
