@@ -1,10 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Response } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import JSZip from 'jszip';
 import {
   SPOKEN,
   expectRoute,
   fakeMicrophone,
+  isPost,
   openFromDrawer,
   signInThroughUi,
   signInToTalk,
@@ -17,9 +18,6 @@ import {
 // opened as a ZIP, and the two lists of the About page.
 
 test.use(fakeMicrophone);
-
-const isPost = (path: string) => (r: Response) =>
-  new URL(r.url()).pathname === path && r.request().method() === 'POST';
 
 test('an export is asked for in settings, built, downloaded and opened as a ZIP', async ({
   page,
