@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import JSZip from 'jszip';
 import { sql } from 'kysely';
@@ -310,6 +310,42 @@ describe('one export a day, its link for 24 hours', () => {
     expect(existsSync(file)).toBe(true);
     expect((await s.call('/sign_out', {}, token)).code).toBe(0);
     expect(existsSync(file)).toBe(false);
+  });
+});
+
+describe('a build that fails, and several instances', () => {
+  it('reports a failed build and lets the user ask again the same day', async () => {
+    const token = await s.signIn(String(++phone));
+    const folder = join(s.dataDir, 'exports');
+    // A file where the archives' folder should be: the archive cannot be written.
+    renameSync(folder, `${folder}-aside`);
+    writeFileSync(folder, '');
+    try {
+      expect((await requestExport(token)).code).toBe(0);
+      expect((await readyExport(token)).status).toBe('failed');
+    } finally {
+      rmSync(folder);
+      renameSync(`${folder}-aside`, folder);
+    }
+    expect(readdirSync(folder).filter((n) => n.startsWith('.'))).toEqual([]);
+    const { view } = await archiveOf(token);
+    expect(view.status).toBe('ready');
+  });
+
+  it('serves an archive built by one instance from another', async () => {
+    const other = await startService({ shareWith: s });
+    try {
+      const token = await s.signIn(String(++phone));
+      const { view } = await archiveOf(token);
+      const res = await fetch(`${other.url}/exports/${view.export_id}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(res.status).toBe(200);
+      expect((await JSZip.loadAsync(await res.arrayBuffer())).file('README.txt')).not.toBeNull();
+      expect((await other.call('/request_export', {}, token)).code).toBe(40005);
+    } finally {
+      await other.stop();
+    }
   });
 });
 
