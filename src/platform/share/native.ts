@@ -1,14 +1,24 @@
 import { Share } from '@capacitor/share';
-import { files, joinPath } from '../files';
+import { files, joinPath, type FileStore } from '../files';
 import type { FileHandOver, HandOverResult } from './types';
+
+/** The part of the share plug-in the hand-over uses. */
+export interface SharePlugin {
+  share(options: { title?: string; files?: string[] }): Promise<unknown>;
+}
 
 /** Saves the file in the documents folder and offers it through the system share sheet. */
 export class NativeFileHandOver implements FileHandOver {
+  constructor(
+    private readonly plugin: SharePlugin = Share,
+    private readonly store: FileStore = files,
+  ) {}
+
   async handOver(fileName: string, blob: Blob): Promise<HandOverResult> {
-    const path = joinPath(await files.documentsDir(), fileName);
-    await files.writeBlob(path, blob);
+    const path = joinPath(await this.store.documentsDir(), fileName);
+    await this.store.writeBlob(path, blob);
     try {
-      await Share.share({ title: fileName, files: [path] });
+      await this.plugin.share({ title: fileName, files: [path] });
       return 'shared';
     } catch {
       // Closing the sheet rejects; the file is saved all the same.
