@@ -68,6 +68,7 @@ export class ExportJobs {
       );
       // The account was deleted while the archive was written: nothing may keep its data.
       if (!done) await archives.remove(archive.name);
+      else log.info({ exportId, size: archive.size }, 'export ready');
     } catch (err) {
       log.error({ err, exportId }, 'export failed');
       await store.fail(exportId).catch(() => undefined);
