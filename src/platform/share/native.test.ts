@@ -20,6 +20,16 @@ describe('NativeFileHandOver', () => {
     });
   });
 
+  it('falls back on the cache folder when the documents folder refuses the file', async () => {
+    const store = new MemoryFiles();
+    const write = store.writeBlob.bind(store);
+    store.writeBlob = (path, blob) =>
+      path.startsWith('/documents/') ? Promise.reject(new Error('denied')) : write(path, blob);
+    const plugin = { share: vi.fn(async () => ({})) };
+    await new NativeFileHandOver(plugin, store).handOver('a.zip', zip);
+    expect(plugin.share).toHaveBeenCalledWith({ title: 'a.zip', files: ['/tmp/a.zip'] });
+  });
+
   it('fails, without opening the sheet, when the file cannot be written', async () => {
     const store = new MemoryFiles();
     store.failWrites = true;

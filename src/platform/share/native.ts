@@ -7,7 +7,10 @@ export interface SharePlugin {
   share(options: { title?: string; files?: string[] }): Promise<unknown>;
 }
 
-/** Saves the file in the documents folder and offers it through the system share sheet. */
+/**
+ * Saves the file in the documents folder (the cache folder where that is refused) and offers it
+ * through the system share sheet.
+ */
 export class NativeFileHandOver implements FileHandOver {
   constructor(
     private readonly plugin: SharePlugin = Share,
@@ -15,8 +18,15 @@ export class NativeFileHandOver implements FileHandOver {
   ) {}
 
   async handOver(fileName: string, blob: Blob): Promise<HandOverResult> {
-    const path = joinPath(await this.store.documentsDir(), fileName);
-    await this.store.writeBlob(path, blob);
+    let path = joinPath(await this.store.documentsDir(), fileName);
+    try {
+      await this.store.writeBlob(path, blob);
+    } catch {
+      // Older Android versions keep the public documents folder behind a storage permission; the
+      // app's cache folder always takes it, and the sheet's "save to files" keeps it from there.
+      path = joinPath(await this.store.tempDir(), fileName);
+      await this.store.writeBlob(path, blob);
+    }
     try {
       await this.plugin.share({ title: fileName, files: [path] });
       return 'shared';
