@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Response } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import {
   LaunchPage,
   aiNotice,
@@ -7,6 +7,7 @@ import {
   fakeMicrophone,
   freshPhone,
   helpCard,
+  isPost,
   keepBreakReminder,
   openFromDrawer,
   signInThroughUi,
@@ -25,8 +26,6 @@ test.use(fakeMicrophone);
 const EVERY_LINE = ['tel:12356', 'tel:120', 'tel:110', 'tel:12338'];
 const hrefs = (scope: Locator) =>
   scope.getByRole('link').evaluateAll((links) => links.map((a) => a.getAttribute('href')));
-const isPost = (path: string) => (r: Response) =>
-  new URL(r.url()).pathname === path && r.request().method() === 'POST';
 
 test('a crisis sentence brings up the help card; the drawer and a report follow', async ({
   page,

@@ -2,7 +2,7 @@
 export { freshPhone } from './phones';
 export { readOutbox, waitForCode } from './sms-outbox';
 export { CodePage, LaunchPage, LoginPage, expectRoute, openFromDrawer, topScreen } from './screens';
-export { callService, watchSessionToken } from './service-call';
+export { callService, isPost, watchSessionToken } from './service-call';
 export { launchToLogin, signInThroughUi, type SignInOptions, type SignedIn } from './sign-in';
 export {
   aiNotice,

@@ -1,7 +1,11 @@
 // The service as the app speaks to it, for journeys that set up or check what the service holds
 // without going through a screen.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type Response } from '@playwright/test';
 import { buildBase } from '../../src/core/service/signing';
+
+/** Matches the answer to the app's POST of a path, for `page.waitForResponse`. */
+export const isPost = (path: string) => (r: Response) =>
+  new URL(r.url()).pathname === path && r.request().method() === 'POST';
 
 /** Signs and sends one request as the app does: the envelope's token and `base`, the bearer. */
 export async function callService(

@@ -26,6 +26,10 @@ import { registerUploadRoute } from './routes/upload.ts';
 import { registerDevRoutes } from './routes/dev.ts';
 import { registerHealthRoutes } from './routes/health.ts';
 import { registerStaticRoutes } from './routes/static.ts';
+import { ArchiveFolder } from './export/archive.ts';
+import { ExportJobs } from './export/jobs.ts';
+import { registerExportRoutes } from './export/routes.ts';
+import { ExportStore } from './export/store.ts';
 
 /** Secrets that must never reach a log line. */
 export const REDACT_PATHS = [
@@ -88,6 +92,8 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
   const accounts = new SqlAccounts(database.db);
   const smsOutbox = new ConsoleSmsGateway(app.log, new SqlOutbox(database.db), now);
   const devWechat = settings.wechatAdapter === 'dev' ? new DevWechatAdapter(accounts, now) : null;
+  const exportStore = new ExportStore(database.db);
+  const archives = new ArchiveFolder(settings.dataDir);
   const ctx: ServiceContext = {
     settings,
     accounts,
@@ -95,6 +101,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
     memories: new SqlMemories(database.db),
     safety: new SqlSafety(database.db),
     files: new FileStorage(settings.dataDir),
+    exports: { store: exportStore, archives },
     sms: smsOutbox,
     smsOutbox,
     wechat: devWechat,
@@ -138,6 +145,17 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
   registerUploadRoute(app, ctx);
   registerDevRoutes(app, ctx);
   registerHealthRoutes(app, ctx);
+  const exportJobs = new ExportJobs({
+    db: database.db,
+    store: exportStore,
+    archives,
+    files: ctx.files,
+    accounts,
+    log: app.log,
+    timeZone: settings.timeZone,
+    now,
+  });
+  registerExportRoutes(app, ctx, { store: exportStore, archives, jobs: exportJobs });
   options.extraRoutes?.(app);
   await registerStaticRoutes(app, ctx);
 
@@ -147,6 +165,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
     database,
     async close() {
       await app.close();
+      await exportJobs.close();
       await options.engine.close?.();
       if (!options.database) await database.close();
     },

@@ -7,6 +7,8 @@ import type {
   UserRow,
 } from './db/repositories.ts';
 import type { Engine } from './engine/types.ts';
+import type { ArchiveFolder } from './export/archive.ts';
+import type { ExportStore } from './export/store.ts';
 import type { FileStorage } from './files/storage.ts';
 import type { Asr } from './speech/asr.ts';
 import type { ConsoleSmsGateway, SmsGateway } from './sms/gateway.ts';
@@ -21,6 +23,8 @@ export interface ServiceContext {
   /** What the safety screen raised, and the users' reports. */
   safety: SafetyRepository;
   files: FileStorage;
+  /** The users' copies of their data: the rows and the archive files. */
+  exports: { store: ExportStore; archives: ArchiveFolder };
   sms: SmsGateway;
   /** Set when the console gateway is in use (development outbox). */
   smsOutbox: ConsoleSmsGateway | null;

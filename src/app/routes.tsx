@@ -6,9 +6,11 @@ import {
   BookkeepingRoute,
   CodeRoute,
   DiaryRoute,
+  ExportRoute,
   HelpLinesRoute,
   LoginRoute,
   MemoryRoute,
+  PersonalInfoListRoute,
   ReportRoute,
   RoleRoute,
   SettingsRoute,
@@ -37,4 +39,6 @@ export const screens: ScreenTable = {
   '/weight/tendency': WeightTrendRoute,
   '/help': HelpLinesRoute,
   '/report': ReportRoute,
+  '/export': ExportRoute,
+  '/about/list': PersonalInfoListRoute,
 };

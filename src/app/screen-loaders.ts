@@ -24,6 +24,7 @@ export const SettingsRoute = lazyScreen(() => loadAccountScreens().then((m) => m
 export const RoleRoute = lazyScreen(() => loadAccountScreens().then((m) => m.RoleSelectionScreen));
 export const HelpLinesRoute = lazyScreen(() => loadAccountScreens().then((m) => m.HelpLinesScreen));
 export const ReportRoute = lazyScreen(() => loadAccountScreens().then((m) => m.ReportScreen));
+export const ExportRoute = lazyScreen(() => loadAccountScreens().then((m) => m.ExportScreen));
 export const BookkeepingRoute = lazyScreen(() =>
   loadRecordsScreens().then((m) => m.BookkeepingScreen),
 );
@@ -34,6 +35,9 @@ export const WeightTrendRoute = lazyScreen(() =>
 );
 export const WebPageRoute = lazyScreen(() => import('./web/WebPageScreen').then((m) => m.default));
 export const AboutRoute = lazyScreen(() => import('./about/AboutScreen').then((m) => m.default));
+export const PersonalInfoListRoute = lazyScreen(() =>
+  import('./about/PersonalInfoListScreen').then((m) => m.default),
+);
 
 /** How long the home screen is left alone before the drawer's screens are fetched ahead. */
 const DRAWER_PRELOAD_DELAY_MS = 2000;

@@ -137,6 +137,19 @@ export interface Schema {
     created_at: number;
     answered_at: number | null;
   };
+  /** A copy of a user's data: requested, building, ready, failed or expired. */
+  exports: {
+    id: Generated<number>;
+    export_id: string;
+    user_id: number;
+    day: string;
+    status: string;
+    file_name: string | null;
+    size: number | null;
+    created_at: number;
+    ready_at: number | null;
+    expires_at: number | null;
+  };
   speech_credentials: {
     secret_id: string;
     user_id: number;

@@ -26,6 +26,9 @@ export function sniffKind(data: Buffer): FileKind | null {
 
 const NAME = /^[0-9a-f]{32}\.(wav|jpg|png)$/;
 
+/** True for a name this storage gives its files. */
+export const isStoredName = (name: string) => NAME.test(name);
+
 /** Parses a public file address of this service back into a stored file name, or null. */
 export function fileNameFromUrl(url: string, publicUrl: string): string | null {
   const prefix = `${publicUrl}/files/`;

@@ -180,9 +180,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   apiRoute(app, ctx, '/sign_out', { auth: true }, async ({ user }) => {
     const names = await ctx.records.fileNames(user.id);
+    const archives = await ctx.exports.store.fileNames(user.id);
     await accounts.deleteUser(user);
     // Rows first: once they are gone no address resolves to the user, then the files themselves.
     for (const name of names) ctx.files.remove(name);
+    for (const name of archives) await ctx.exports.archives.remove(name);
     if (user.mobile) await ctx.smsOutbox?.forget(user.mobile);
     return {};
   });

@@ -72,6 +72,12 @@ export function buildSections(inputs: SectionInputs): SettingsSection[] {
           route: '/report',
         },
         {
+          title: '导出我的数据',
+          icon: settingsIcon('img_privacy_policy'),
+          kind: ROW_ROUTE,
+          route: '/export',
+        },
+        {
           title: '注销账户',
           icon: settingsIcon('img_user_signout'),
           kind: ROW_ACTION,

@@ -1,8 +1,11 @@
 import { useEffect, useState } from 'react';
 import { debugLog } from '../../core/debug-log';
+import { router } from '../../core/navigation';
 import { appSettings } from '../../core/settings';
-import { assetImage, AppBar } from '../../core/ui';
+import { assetImage, AppBar, Icon } from '../../core/ui';
 import { device } from '../../platform/device';
+import { INFO_LIST_TITLES, type InfoListKind } from './PersonalInfoListScreen';
+import './about.css';
 
 const LOGO = assetImage('img_logo_icon');
 
@@ -22,7 +25,12 @@ export interface AboutProps {
 const readVersion = () => device.getVersionName();
 const readFilingLines = () => [appSettings().filingLine1, appSettings().filingLine2] as const;
 
-/** The logo, the version and the two filing lines. Nothing on the page reacts to taps. */
+const LISTS: readonly InfoListKind[] = ['collected', 'shared'];
+
+/**
+ * The logo, the version and the two filing lines, then the lists of collected personal
+ * information and of the third parties that receive some.
+ */
 export function AboutScreen({
   versionName = readVersion,
   filingLines = readFilingLines,
@@ -58,6 +66,19 @@ export function AboutScreen({
         <div>{`V ${version}`}</div>
         <div style={lineStyle}>{lines[0]}</div>
         <div style={lineStyle}>{lines[1]}</div>
+        <nav className="about-links" aria-label="个人信息">
+          {LISTS.map((kind) => (
+            <button
+              key={kind}
+              type="button"
+              className="about-link"
+              onClick={() => router.push('/about/list', kind)}
+            >
+              {INFO_LIST_TITLES[kind]}
+              <Icon name="chevron_right" size={20} color="#bbb" />
+            </button>
+          ))}
+        </nav>
       </main>
     </>
   );

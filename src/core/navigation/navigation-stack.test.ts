@@ -108,6 +108,8 @@ describe('NavigationStack', () => {
       '/weight/tendency',
       '/help',
       '/report',
+      '/export',
+      '/about/list',
     ]);
   });
 });

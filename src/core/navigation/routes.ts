@@ -19,6 +19,8 @@ export const ROUTE_NAMES = [
   '/weight/tendency',
   '/help',
   '/report',
+  '/export',
+  '/about/list',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

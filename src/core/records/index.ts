@@ -14,6 +14,7 @@ export {
   ServiceResponse,
   UserInfo,
 } from './records';
+export { CollectedInfo, ExportInfo, SharedInfo } from './personal-data';
 export { convert, convertList, type TargetName, type TargetTypes } from './convert';
 export type { RecordCodec } from './conversion';
 export type { RecordDefinition } from './schema';

@@ -38,3 +38,4 @@ export {
 export { baseTextForm, buildBase, computeSign, signatureInput, type BaseParams } from './signing';
 export * from './endpoints';
 export { baseName, uploadFiles, type UploadOptions } from './upload-files';
+export * from './export-endpoints';

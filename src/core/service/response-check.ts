@@ -133,6 +133,11 @@ export class ResponseCheck {
     }
   }
 
+  /** Shows a refusal that came outside the answer envelope: its reason, or the default toast. */
+  reportRefusal(reason: string | null): void {
+    this.hooks.showToast(reason ?? DEFAULT_ERROR_TOAST);
+  }
+
   /** Shows the toast for a transport failure (none for a cancelled request). */
   reportTransport(error: TransportError): void {
     debugLog('transport failure', error.kind, error.message);

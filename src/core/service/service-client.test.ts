@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceClient, joinUrl, type ServiceClientOptions } from './service-client';
 import { MultipartForm } from './envelope';
-import { ServiceError } from './response-check';
+import { DEFAULT_ERROR_TOAST, ServiceError } from './response-check';
 import { TransportError } from './transport';
 import { computeSign } from './signing';
 import type { SigningKeys } from '../settings';
@@ -340,5 +340,38 @@ describe('postList and postField', () => {
     await expect(c.postField('/f', undefined, 'missing', reader)).rejects.toBeInstanceOf(
       ServiceError,
     );
+  });
+});
+
+// A file the service gives only to the session: fetched with the bearer token, refusals shown.
+describe('ServiceClient.getFile', () => {
+  it('sends the session as a bearer token and answers the bytes', async () => {
+    server.respond(() => ({ status: 200, body: 'PK\u0003\u0004zip' }));
+    const { c, toasts } = client({ readToken: () => 'tok-1' });
+    const blob = await c.getFile(`${server.url}/exports/e1`);
+    expect(await blob.text()).toBe('PK\u0003\u0004zip');
+    expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/exports/e1' });
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer tok-1');
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    [410, '{"error":"下载链接已过期"}', '下载链接已过期'],
+    [404, '{"error":"导出不存在"}', '导出不存在'],
+    [502, '<html>bad gateway</html>', DEFAULT_ERROR_TOAST],
+  ])('shows the reason of an HTTP %i and fails as shown', async (status, body, toast) => {
+    server.respond(() => ({ status, body }));
+    const { c, toasts } = client({ readToken: () => 'tok-1' });
+    const failure = await c.getFile(`${server.url}/exports/e1`).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ServiceError);
+    expect((failure as ServiceError).shown).toBe(true);
+    expect(toasts).toEqual([toast]);
+  });
+
+  it('reports a service out of reach as a transport failure', async () => {
+    const { c, toasts } = client({ readToken: () => 'tok-1' });
+    const failure = await c.getFile('http://127.0.0.1:1/exports/e1').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(toasts).toHaveLength(1);
   });
 });

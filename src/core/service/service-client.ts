@@ -207,6 +207,39 @@ export class ServiceClient {
     return this.#check.check(path, raw.status, decodeBody(raw.text));
   }
 
+  /**
+   * Fetches a file the service gives only to this session (the bearer token goes along), such as
+   * the user's data export. A refusal shows the service's reason as a toast and fails.
+   */
+  async getFile(url: string, options: CallOptions = {}): Promise<Blob> {
+    const token = this.#readToken();
+    const authorization = token ? `Bearer ${token}` : this.#jsonHeaders.Authorization;
+    let response: Response;
+    try {
+      response = await (this.#fetch ?? fetch)(url, {
+        method: 'GET',
+        headers: authorization ? { Authorization: authorization } : {},
+        signal: options.signal,
+      });
+    } catch (error) {
+      const failure = new TransportError(
+        options.signal?.aborted ? 'cancel' : 'connectionError',
+        String(error),
+        undefined,
+        { cause: error },
+      );
+      this.#check.reportTransport(failure);
+      throw failure;
+    }
+    if (!response.ok) {
+      const body = decodeBody(await response.text().catch(() => ''));
+      const reason = isJsonObject(body) && typeof body.error === 'string' ? body.error : null;
+      this.#check.reportRefusal(reason);
+      throw new ServiceError(`GET ${url}: HTTP ${response.status}`, true);
+    }
+    return response.blob();
+  }
+
   /** The list under `key`, each element read as the record; missing or null gives []. */
   async postList<T>(
     path: string,
