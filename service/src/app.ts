@@ -26,6 +26,8 @@ import { registerUploadRoute } from './routes/upload.ts';
 import { registerDevRoutes } from './routes/dev.ts';
 import { registerHealthRoutes } from './routes/health.ts';
 import { registerStaticRoutes } from './routes/static.ts';
+import { registerDeskRoutes } from './routes/desk/index.ts';
+import { openCareDesk } from './desk/open.ts';
 
 /** Secrets that must never reach a log line. */
 export const REDACT_PATHS = [
@@ -40,6 +42,8 @@ export const REDACT_PATHS = [
   '*.temp_secret_key',
   '*.temp_secret_id',
   'body.base',
+  'req.headers.cookie',
+  '*.password',
 ];
 
 export interface AppOptions {
@@ -101,6 +105,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
     devWechat,
     engine: options.engine,
     asr: createAsr(settings.asr, app.log),
+    desk: await openCareDesk(database, settings, smsOutbox, now, app.log),
     assetsDir: options.assetsDir ?? defaultAssetsDir,
     now,
     ready: () => database.ready(),
@@ -138,6 +143,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
   registerUploadRoute(app, ctx);
   registerDevRoutes(app, ctx);
   registerHealthRoutes(app, ctx);
+  await registerDeskRoutes(app, ctx, ctx.desk);
   options.extraRoutes?.(app);
   await registerStaticRoutes(app, ctx);
 
