@@ -6,6 +6,7 @@ import {
   BookkeepingRoute,
   CodeRoute,
   DiaryRoute,
+  EmergencyContactRoute,
   HelpLinesRoute,
   LoginRoute,
   MemoryRoute,
@@ -37,4 +38,5 @@ export const screens: ScreenTable = {
   '/weight/tendency': WeightTrendRoute,
   '/help': HelpLinesRoute,
   '/report': ReportRoute,
+  '/emergency-contact': EmergencyContactRoute,
 };

@@ -24,6 +24,9 @@ export const SettingsRoute = lazyScreen(() => loadAccountScreens().then((m) => m
 export const RoleRoute = lazyScreen(() => loadAccountScreens().then((m) => m.RoleSelectionScreen));
 export const HelpLinesRoute = lazyScreen(() => loadAccountScreens().then((m) => m.HelpLinesScreen));
 export const ReportRoute = lazyScreen(() => loadAccountScreens().then((m) => m.ReportScreen));
+export const EmergencyContactRoute = lazyScreen(() =>
+  loadAccountScreens().then((m) => m.EmergencyContactScreen),
+);
 export const BookkeepingRoute = lazyScreen(() =>
   loadRecordsScreens().then((m) => m.BookkeepingScreen),
 );

@@ -19,6 +19,7 @@ export const ROUTE_NAMES = [
   '/weight/tendency',
   '/help',
   '/report',
+  '/emergency-contact',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
