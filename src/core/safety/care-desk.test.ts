@@ -50,7 +50,7 @@ describe('waiting for the care desk', () => {
 
   it('asks again after a network failure, and stops at a failure the service answered', async () => {
     const network = scripted([
-      new TransportError('timeout', 'slow'),
+      new TransportError('receiveTimeout', 'slow'),
       answer([7], true),
       answer([], true, false),
     ]);
