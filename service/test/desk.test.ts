@@ -205,6 +205,23 @@ describe('the queue and a takeover', () => {
     }
   });
 
+  it('answers a wait at once when no one holds the talk or may take it', async () => {
+    const user = await newUser();
+    await chat(user.token, '今天天气不错');
+    const started = performance.now();
+    expect(await s.call('/get_care_desk_messages', {}, user.token)).toMatchObject({
+      code: 0,
+      messages: [],
+      takeover: false,
+      watch: false,
+    });
+    // Far below the 20 s a wait is held open for.
+    expect(performance.now() - started).toBeLessThan(5000);
+    expect(await s.call('/get_care_desk_messages', { after: -1 }, user.token)).toMatchObject({
+      code: 40003,
+    });
+  });
+
   it('leaves sentences of lower levels off the queue', async () => {
     const user = await newUser();
     await s.call('/update_user_info', { nickname: '不在队列' }, user.token);

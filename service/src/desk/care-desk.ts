@@ -116,8 +116,12 @@ export class CareDesk {
       );
       return { messages, takeover };
     };
+    const watching = async (takeover: boolean) =>
+      takeover || (await this.store.hasOpenEvent(userId, this.now() - WATCH_MS));
     let r = await read();
-    if (r.messages.length === 0 && waitMs > 0) {
+    // Nothing to wait for (no one holds the talk or may take it): answered at once, so that an app
+    // may ask on every start without holding a request open.
+    if (r.messages.length === 0 && waitMs > 0 && (await watching(r.takeover !== null))) {
       const came = await waitForSignal(
         this.bus,
         (s) => s.kind === 'to-user' && s.userId === userId,
@@ -126,9 +130,11 @@ export class CareDesk {
       );
       if (came) r = await read();
     }
-    const watch =
-      r.takeover !== null || (await this.store.hasOpenEvent(userId, this.now() - WATCH_MS));
-    return { messages: r.messages, takeover: r.takeover !== null, watch };
+    return {
+      messages: r.messages,
+      takeover: r.takeover !== null,
+      watch: await watching(r.takeover !== null),
+    };
   }
 
   async close(): Promise<void> {

@@ -45,7 +45,7 @@ function setup(
     fetchVideo: vi.fn(options.fetchVideo ?? (() => Promise.resolve('/tmp/videos/ajun/happy.mp4'))),
     showHelpCard: vi.fn<(lines: readonly CallableLine[], contact?: string) => void>(),
     addressChanged: vi.fn<(callMe: string) => void>(),
-    watchCareDesk: vi.fn<() => void>(),
+    watchCareDesk: vi.fn<(persistent: boolean) => void>(),
     fallbackNormalVideo: 'assets/videos/ajun/first.mp4',
     random: () => 0.5,
     log: (...parts: unknown[]) => log.push(parts.map(String).join(' ')),
@@ -213,6 +213,14 @@ describe('start-up and the favorability range', () => {
     vi.useRealTimers();
   });
 
+  it('listens once for the care desk when the screen starts, giving up at a network failure', () => {
+    const t = setup();
+    t.controller.start();
+    t.controller.start();
+    expect(t.deps.watchCareDesk.mock.calls).toEqual([[false]]);
+    t.controller.dispose();
+  });
+
   it('a reply of 130 shows 130, then 120 at the next clamp tick', async () => {
     const t = setup({ chat: () => Promise.resolve({ favorability: 130 }) });
     t.controller.start();
@@ -348,7 +356,7 @@ describe('the help card of an answer', () => {
     const t = setup({ chat: () => Promise.resolve(answer) });
     t.controller.onRecognised('', '我不想活了');
     await t.controller.onThinking(t.finished);
-    expect(t.deps.watchCareDesk).toHaveBeenCalledTimes(watched ? 1 : 0);
+    expect(t.deps.watchCareDesk.mock.calls).toEqual(watched ? [[true]] : []);
     expect(t.finished.mock.calls).toEqual([[true]]);
   });
 

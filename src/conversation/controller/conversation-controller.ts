@@ -44,8 +44,11 @@ export interface ConversationDeps {
   fetchVideo(address: string): Promise<string | null>;
   /** brings up the help card with these lines over the home screen; not waited for */
   showHelpCard(lines: readonly CallableLine[], contact?: SafetyNotice['contact']): void;
-  /** starts waiting for what a person of the care desk writes; not waited for */
-  watchCareDesk?(): void;
+  /**
+   * starts waiting for what a person of the care desk writes; `persistent`: network failures are
+   * retried (after an answer that called for it). Not waited for.
+   */
+  watchCareDesk?(persistent: boolean): void;
   /** the user asked in conversation to be called this ("叫我小林"); the service has saved it */
   addressChanged?(callMe: string): void;
   /** used when no idle source is known yet */
@@ -134,6 +137,8 @@ export class ConversationController {
       this.traceShape.set(makeTraceShape(() => deps.random()));
     }
     this.traceStartedAt = this.now();
+    // A person of the care desk may hold the talk from before this screen opened (a relaunch).
+    deps.watchCareDesk?.(false);
     this.clampTimer = setInterval(() => this.clampFavorability(), CLAMP_PERIOD_MS);
   }
 
@@ -208,7 +213,7 @@ export class ConversationController {
         safety?.level === 'urgent' ||
         isJsonObject(data.care_desk)
       ) {
-        deps.watchCareDesk?.();
+        deps.watchCareDesk?.(true);
       }
       const callMe = convert(data.call_me, 'text');
       if (callMe) deps.addressChanged?.(callMe);

@@ -34,7 +34,7 @@ export function appConversationDeps(player: CharacterVideoPlayer): ConversationD
       (await serviceClient().post('/chat', { text, voice_url: voiceUrl })).data,
     fetchVideo: async (address) => downloadVideo(await files.tempDir(), address),
     showHelpCard: (lines, contact) => void showHelpCard(lines, contact),
-    watchCareDesk: () => void watchCareDesk(),
+    watchCareDesk: (persistent) => void watchCareDesk(persistent),
     // The settings show the new address at once, and a relaunch starts with it.
     addressChanged: (callMe) => {
       updateCurrentUser({ call_me: callMe });

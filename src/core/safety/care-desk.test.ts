@@ -42,7 +42,7 @@ describe('waiting for the care desk', () => {
       answer([4, 5], true),
       answer([], false, false),
     ]);
-    await watchCareDesk(deps);
+    await watchCareDesk(true, deps);
     expect(afters).toEqual([null, null, 3, 5]);
     expect(careDeskMessages.value.map((m) => m.text)).toEqual(['第3条', '第4条', '第5条']);
     expect(careDeskTakeover.value).toBe(false);
@@ -54,19 +54,34 @@ describe('waiting for the care desk', () => {
       answer([7], true),
       answer([], true, false),
     ]);
-    await watchCareDesk(network.deps);
+    await watchCareDesk(true, network.deps);
     expect(network.deps.sleep).toHaveBeenCalledTimes(1);
     expect(careDeskMessages.value.map((m) => m.id)).toEqual([7]);
 
     const refused = scripted([new ServiceError('/get_care_desk_messages: 40006')]);
-    await watchCareDesk(refused.deps);
+    await watchCareDesk(true, refused.deps);
     expect(refused.deps.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives up at a network failure when started with the screen, until the service has answered', async () => {
+    const first = scripted([new TransportError('connectionError', 'offline')]);
+    await watchCareDesk(false, first.deps);
+    expect(first.deps.fetch).toHaveBeenCalledTimes(1);
+    expect(first.deps.sleep).not.toHaveBeenCalled();
+
+    const later = scripted([
+      answer([], true),
+      new TransportError('connectionError', 'offline'),
+      answer([], false, false),
+    ]);
+    await watchCareDesk(false, later.deps);
+    expect(later.deps.fetch).toHaveBeenCalledTimes(3);
   });
 
   it('starts a new takeover with a clean list', async () => {
     careDeskMessages.set([{ id: 1, text: '上一次的话' }]);
     const { deps } = scripted([answer([9], true), answer([], false, false)]);
-    await watchCareDesk(deps);
+    await watchCareDesk(true, deps);
     expect(careDeskMessages.value.map((m) => m.text)).toEqual(['第9条']);
   });
 
@@ -76,8 +91,8 @@ describe('waiting for the care desk', () => {
       fetch: vi.fn(() => new Promise<CareDeskMessages>((r) => (release = r))),
       sleep: () => Promise.resolve(),
     };
-    const first = watchCareDesk(deps);
-    const second = watchCareDesk(deps);
+    const first = watchCareDesk(true, deps);
+    const second = watchCareDesk(true, deps);
     expect(second).toBe(first);
     release(answer([], false, false));
     await first;

@@ -33,18 +33,20 @@ let running: Promise<void> | null = null;
 /**
  * Waits for the care desk's messages, one long wait after another, while the service says a
  * person holds the conversation or may take it (a crisis not yet handled). Started after an
- * answer that raised a crisis or came from the desk; a second start while it runs does nothing.
- * Settles when the service says there is nothing more to wait for.
+ * answer that raised a crisis or came from the desk (`persistent`: a network failure is retried
+ * until the service has answered), and once when the home screen opens (a failure there ends it);
+ * a second start while it runs does nothing. Settles when there is nothing more to wait for.
  */
-export function watchCareDesk(deps: CareDeskWatchDeps = appDeps): Promise<void> {
-  running ??= loop(deps).finally(() => {
+export function watchCareDesk(persistent = true, deps: CareDeskWatchDeps = appDeps): Promise<void> {
+  running ??= loop(deps, persistent).finally(() => {
     running = null;
   });
   return running;
 }
 
-async function loop(deps: CareDeskWatchDeps): Promise<void> {
+async function loop(deps: CareDeskWatchDeps, persistent: boolean): Promise<void> {
   let after: number | null = careDeskMessages.value.at(-1)?.id ?? null;
+  let keep = persistent;
   for (;;) {
     let answer: CareDeskMessages;
     try {
@@ -52,7 +54,7 @@ async function loop(deps: CareDeskWatchDeps): Promise<void> {
     } catch (error) {
       // A dead network: ask again a little later. Any answer of the service that is a failure
       // (the session has ended, the call is refused) ends the wait: the client has said so.
-      if (!(error instanceof TransportError)) return;
+      if (!(error instanceof TransportError) || !keep) return;
       await deps.sleep(RETRY_MS);
       continue;
     }
@@ -64,5 +66,6 @@ async function loop(deps: CareDeskWatchDeps): Promise<void> {
     }
     if (careDeskTakeover.value !== answer.takeover) careDeskTakeover.set(answer.takeover);
     if (!answer.watch) return;
+    keep = true;
   }
 }
