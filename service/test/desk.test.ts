@@ -301,6 +301,22 @@ describe('the emergency contact', () => {
     expect((await chat(user.token, '我不想活了')).safety).toMatchObject({ contact: 'missing' });
   });
 
+  it('goes with the account when the user deletes it', async () => {
+    const user = await newUser();
+    await s.call(
+      '/set_emergency_contact',
+      { name: '赵敏', phone: '13911110004', consent: true },
+      user.token,
+    );
+    await chat(user.token, '我刚吃了一整瓶药');
+    const userId = await s.userId(user.token);
+    expect(await s.count('emergency_contacts', { user_id: userId })).toBe(1);
+    expect((await s.call('/sign_out', {}, user.token)).code).toBe(0);
+    for (const table of ['emergency_contacts', 'contact_alerts', 'desk_cases']) {
+      expect(await s.count(table, { user_id: userId })).toBe(0);
+    }
+  });
+
   it('hears of a crisis only when an operator says it is needed, and the desk shows it', async () => {
     const user = await newUser();
     const contactPhone = '13911110003';
