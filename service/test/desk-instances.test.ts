@@ -49,7 +49,7 @@ describe.runIf(ENGINE === 'postgres')('the care desk on two instances', () => {
     const onA = await signedInDesk(a);
     const onB = await signedInDesk(b, b.url);
     const userId = await a.userId(token);
-    const eventId = await a.service.ctx.desk.store.newestEvent(userId);
+    const eventId = await a.service.ctx.desk.store.cases.newestEvent(userId);
     const path = `/desk/api/cases/${eventId}`;
     expect((await onA.post(`${path}/claim`)).status).toBe(200);
     const refused = await onB.post(`${path}/claim`);

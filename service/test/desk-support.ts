@@ -48,7 +48,11 @@ let operators = 0;
 /** A new operator of the running service, with the password they sign in with. */
 export async function addOperator(s: Running, name = `op${++operators}`) {
   const password = `pw-${name}-${operators}-secret`;
-  await s.service.ctx.desk.store.addOperator(name, await hashPassword(password), s.clock.ms);
+  await s.service.ctx.desk.store.operators.addOperator(
+    name,
+    await hashPassword(password),
+    s.clock.ms,
+  );
   return { name, password };
 }
 

@@ -103,7 +103,7 @@ describe('operator sign-in', () => {
     const desk = await signedInDesk(s);
     const stream = await fetch(`${s.url}/desk/api/stream`, { headers: { cookie: desk.cookie } });
     expect(stream.status).toBe(200);
-    expect(await s.service.ctx.desk.store.disableOperator(desk.name)).toBe(true);
+    expect(await s.service.ctx.desk.store.operators.disableOperator(desk.name)).toBe(true);
     expect((await desk.get('/desk/api/queue')).status).toBe(401);
     // The stream says so and closes.
     const text = await stream.text();
@@ -336,7 +336,7 @@ describe('the emergency contact', () => {
       event_id: string;
       contact_sent_at: string | null;
     }[];
-    const eventId = (await s.service.ctx.desk.store.newestEvent(userId)) ?? '';
+    const eventId = (await s.service.ctx.desk.store.cases.newestEvent(userId)) ?? '';
     expect(events.find((e) => e.event_id === eventId)?.contact_sent_at).toBeNull();
     const sent = await desk.post(`/desk/api/cases/${eventId}/notify_contact`);
     expect(sent.body).toEqual({ result: 'sent' });

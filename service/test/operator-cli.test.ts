@@ -41,7 +41,7 @@ describe('npm run operator', () => {
     const password = /One-time password[^:]*: (\S+)/.exec(added.out)?.[1] ?? '';
     expect(password).toMatch(/^[A-Za-z0-9]{16}$/);
     // Only its hash is kept.
-    const stored = await s.service.ctx.desk.store.operatorByName('lin');
+    const stored = await s.service.ctx.desk.store.operators.operatorByName('lin');
     expect(stored?.passHash).toMatch(/^scrypt\$/);
     expect(stored?.passHash).not.toContain(password);
     expect((await new DeskClient(s.url).signIn('lin', password)).status).toBe(200);

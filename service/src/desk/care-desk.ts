@@ -51,15 +51,19 @@ export class CareDesk {
     text: string,
     userVoice: string | null,
   ): Promise<HeldAnswer | null> {
-    if (!(await this.store.activeTakeover(user.id))) return null;
-    await this.store.addDeskLine(user.id, { userText: text, userVoice, robotText: '' }, this.now());
+    if (!(await this.store.cases.activeTakeover(user.id))) return null;
+    await this.store.cases.addDeskLine(
+      user.id,
+      { userText: text, userVoice, robotText: '' },
+      this.now(),
+    );
     await this.signal({ kind: 'conversation', userId: user.id });
     return { favorability: user.favorability, reply_text: '', care_desk: { takeover: true } };
   }
 
   /** The line the companion's reply opens with when the desk has just handed the talk back. */
   async handBackLead(userId: number): Promise<string | undefined> {
-    return (await this.store.takeHandBack(userId)) ? HAND_BACK_LEAD : undefined;
+    return (await this.store.cases.takeHandBack(userId)) ? HAND_BACK_LEAD : undefined;
   }
 
   /**
@@ -75,7 +79,7 @@ export class CareDesk {
         const sent = await this.alertContact(user);
         return { contact: sent === 'missing' ? 'missing' : 'told' };
       }
-      return (await this.store.contact(user.id)) ? {} : { contact: 'missing' };
+      return (await this.store.contacts.contact(user.id)) ? {} : { contact: 'missing' };
     } catch (err) {
       this.log.error({ err }, 'care desk could not take the event');
       return {};
@@ -87,13 +91,14 @@ export class CareDesk {
    * interval. `missing`: the user keeps no contact (or withdrew consent by removing it).
    */
   async alertContact(user: UserRow): Promise<'sent' | 'recent' | 'missing'> {
-    const contact = await this.store.contact(user.id);
+    const contact = await this.store.contacts.contact(user.id);
     if (!contact) return 'missing';
     const now = this.now();
-    if (!(await this.store.takeAlertTurn(user.id, now, now - CONTACT_INTERVAL_MS))) return 'recent';
+    if (!(await this.store.contacts.takeAlertTurn(user.id, now, now - CONTACT_INTERVAL_MS)))
+      return 'recent';
     await this.sms.send(contact.phone, contactMessage(contact.name, user.nickname));
-    const eventId = await this.store.newestEvent(user.id);
-    if (eventId) await this.store.markContactSent(eventId, user.id, now);
+    const eventId = await this.store.cases.newestEvent(user.id);
+    if (eventId) await this.store.cases.markContactSent(eventId, user.id, now);
     await this.signal({ kind: 'queue' });
     return 'sent';
   }
@@ -109,15 +114,15 @@ export class CareDesk {
     watch: boolean;
   }> {
     const read = async () => {
-      const takeover = await this.store.activeTakeover(userId);
-      const messages = await this.store.messagesToUser(
+      const takeover = await this.store.cases.activeTakeover(userId);
+      const messages = await this.store.cases.messagesToUser(
         userId,
         after !== null ? { id: after } : { since: takeover?.startedAt ?? this.now() },
       );
       return { messages, takeover };
     };
     const watching = async (takeover: boolean) =>
-      takeover || (await this.store.hasOpenEvent(userId, this.now() - WATCH_MS));
+      takeover || (await this.store.cases.hasOpenEvent(userId, this.now() - WATCH_MS));
     let r = await read();
     // Nothing to wait for (no one holds the talk or may take it): answered at once, so that an app
     // may ask on every start without holding a request open.

@@ -46,14 +46,14 @@ let status = 0;
 try {
   if (command === 'add') {
     const password = newPassword();
-    if (await store.addOperator(name, await hashPassword(password), Date.now())) {
+    if (await store.operators.addOperator(name, await hashPassword(password), Date.now())) {
       console.log(`Operator "${name}" created. One-time password (shown only now): ${password}`);
     } else {
       console.error(`An operator named "${name}" exists already.`);
       status = 1;
     }
-  } else if (await store.disableOperator(name)) {
-    await store.audit(name, 'disabled', null, null, Date.now());
+  } else if (await store.operators.disableOperator(name)) {
+    await store.operators.audit(name, 'disabled', null, null, Date.now());
     console.log(`Operator "${name}" disabled; their sessions have ended.`);
   } else {
     console.error(`No operator named "${name}".`);

@@ -19,7 +19,7 @@ export function registerCareDeskAppRoutes(
   const zone = ctx.settings.timeZone;
 
   apiRoute(app, ctx, '/get_emergency_contact', { auth: true }, async ({ user }) => {
-    const c = await desk.store.contact(user.id);
+    const c = await desk.store.contacts.contact(user.id);
     return {
       contact: c
         ? { name: c.name, phone: c.phone, consented_at: isoInZone(c.consentedAt, zone) }
@@ -36,12 +36,16 @@ export function registerCareDeskAppRoutes(
     }
     // Lumeo writes to this person only with the user's own yes.
     if (body.consent !== true) throw badParams('请先同意在紧急情况下通知TA');
-    await desk.store.setContact(user.id, { name, phone: body.phone, consentedAt: ctx.now() });
+    await desk.store.contacts.setContact(user.id, {
+      name,
+      phone: body.phone,
+      consentedAt: ctx.now(),
+    });
     return {};
   });
 
   apiRoute(app, ctx, '/delete_emergency_contact', { auth: true }, async ({ user }) => {
-    await desk.store.deleteContact(user.id);
+    await desk.store.contacts.deleteContact(user.id);
     return {};
   });
 

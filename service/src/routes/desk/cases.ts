@@ -32,28 +32,29 @@ export function registerDeskCases(app: FastifyInstance, ctx: ServiceContext, des
 
   const eventOf = async (params: unknown) => {
     const id = (params as { eventId?: unknown }).eventId;
-    const event = typeof id === 'string' && id.length <= 64 ? await store.eventById(id) : null;
+    const event =
+      typeof id === 'string' && id.length <= 64 ? await store.cases.eventById(id) : null;
     if (!event) throw new DeskError(404, '找不到这条记录');
     return event;
   };
 
   app.get('/desk/api/queue', async (request) => {
     await operatorOf(desk, request, ctx.now(), false);
-    return { events: (await store.queue()).map(shown) };
+    return { events: (await store.cases.queue()).map(shown) };
   });
 
   app.get('/desk/api/cases/:eventId', async (request) => {
     const op = await operatorOf(desk, request, ctx.now(), false);
     const event = await eventOf(request.params);
-    const takeover = await store.activeTakeover(event.userId);
-    await store.audit(op.name, 'view', event.userId, event.eventId, ctx.now());
+    const takeover = await store.cases.activeTakeover(event.userId);
+    await store.operators.audit(op.name, 'view', event.userId, event.eventId, ctx.now());
     return {
       event: shown(event),
       takeover: takeover
         ? { operator: takeover.operatorName, started_at: time(takeover.startedAt) }
         : null,
-      has_contact: (await store.contact(event.userId)) !== null,
-      lines: (await store.lastLines(event.userId)).map((l) => ({
+      has_contact: (await store.contacts.contact(event.userId)) !== null,
+      lines: (await store.cases.lastLines(event.userId)).map((l) => ({
         id: l.id,
         user_text: l.userText,
         reply_text: l.robotText,
@@ -66,18 +67,18 @@ export function registerDeskCases(app: FastifyInstance, ctx: ServiceContext, des
   app.post('/desk/api/cases/:eventId/claim', async (request, reply) => {
     const op = await operatorOf(desk, request, ctx.now(), true);
     const event = await eventOf(request.params);
-    const holder = await store.claim(event.eventId, event.userId, op.name, ctx.now());
+    const holder = await store.cases.claim(event.eventId, event.userId, op.name, ctx.now());
     if (holder !== op.name) {
       return reply.status(409).send({ error: `已由${holder}接管`, claimed_by: holder });
     }
-    await store.audit(op.name, 'claim', event.userId, event.eventId, ctx.now());
+    await store.operators.audit(op.name, 'claim', event.userId, event.eventId, ctx.now());
     await desk.signal({ kind: 'queue' });
     await desk.signal({ kind: 'conversation', userId: event.userId });
     return { claimed_by: holder };
   });
 
   const ownTakeover = async (opName: string, userId: number) => {
-    const takeover = await store.activeTakeover(userId);
+    const takeover = await store.cases.activeTakeover(userId);
     if (!takeover || takeover.operatorName !== opName)
       throw new DeskError(409, '你没有接管这段对话');
     return takeover;
@@ -91,12 +92,12 @@ export function registerDeskCases(app: FastifyInstance, ctx: ServiceContext, des
     if (!text) throw new DeskError(400, '请输入要发送的话');
     if ([...text].length > MAX_MESSAGE) throw new DeskError(400, '一次最多发送500字');
     await ownTakeover(op.name, event.userId);
-    const id = await store.addDeskLine(
+    const id = await store.cases.addDeskLine(
       event.userId,
       { userText: '', userVoice: null, robotText: text },
       ctx.now(),
     );
-    await store.audit(op.name, 'message', event.userId, event.eventId, ctx.now());
+    await store.operators.audit(op.name, 'message', event.userId, event.eventId, ctx.now());
     await desk.signal({ kind: 'to-user', userId: event.userId });
     await desk.signal({ kind: 'conversation', userId: event.userId });
     return { id };
@@ -105,10 +106,10 @@ export function registerDeskCases(app: FastifyInstance, ctx: ServiceContext, des
   app.post('/desk/api/cases/:eventId/release', async (request) => {
     const op = await operatorOf(desk, request, ctx.now(), true);
     const event = await eventOf(request.params);
-    if (!(await store.release(event.userId, op.name, ctx.now()))) {
+    if (!(await store.cases.release(event.userId, op.name, ctx.now()))) {
       throw new DeskError(409, '你没有接管这段对话');
     }
-    await store.audit(op.name, 'release', event.userId, event.eventId, ctx.now());
+    await store.operators.audit(op.name, 'release', event.userId, event.eventId, ctx.now());
     await desk.signal({ kind: 'queue' });
     await desk.signal({ kind: 'to-user', userId: event.userId });
     await desk.signal({ kind: 'conversation', userId: event.userId });
@@ -121,7 +122,7 @@ export function registerDeskCases(app: FastifyInstance, ctx: ServiceContext, des
     const user = await ctx.accounts.userById(event.userId);
     if (!user) throw new DeskError(404, '找不到这条记录');
     const result = await desk.alertContact(user);
-    await store.audit(
+    await store.operators.audit(
       op.name,
       'notify_contact',
       event.userId,

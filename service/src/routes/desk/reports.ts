@@ -18,7 +18,7 @@ export function registerDeskReports(app: FastifyInstance, ctx: ServiceContext, d
     const now = ctx.now();
     return {
       promised_working_days: REPORT_WORKING_DAYS,
-      reports: (await desk.store.reports()).map((r) => ({
+      reports: (await desk.store.reports.reports()).map((r) => ({
         report_id: r.reportId,
         nickname: r.nickname,
         kind: r.kind,
@@ -42,10 +42,10 @@ export function registerDeskReports(app: FastifyInstance, ctx: ServiceContext, d
     if ([...answer].length > MAX_ANSWER) throw new DeskError(400, '处理结果不能超过500字');
     const userId =
       typeof id === 'string' && id.length <= 64
-        ? await desk.store.answerReport(id, answer, ctx.now())
+        ? await desk.store.reports.answerReport(id, answer, ctx.now())
         : null;
     if (userId === null) throw new DeskError(409, '这条举报不存在或已处理');
-    await desk.store.audit(op.name, 'answer_report', userId, id as string, ctx.now());
+    await desk.store.operators.audit(op.name, 'answer_report', userId, id as string, ctx.now());
     return { ok: true };
   });
 }

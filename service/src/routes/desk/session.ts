@@ -45,7 +45,7 @@ export async function operatorOf(
   changes: boolean,
 ): Promise<OperatorSession> {
   const token = request.cookies[COOKIE];
-  const session = token ? await desk.store.sessionOperator(hashToken(token), now) : null;
+  const session = token ? await desk.store.operators.sessionOperator(hashToken(token), now) : null;
   if (!session) throw new DeskError(401, '请先登录');
   if (changes) {
     const sent = request.headers['x-csrf-token'];
@@ -74,7 +74,7 @@ export function registerDeskSession(app: FastifyInstance, ctx: ServiceContext, d
       throw new DeskError(400, '请输入用户名和密码');
     }
     const now = ctx.now();
-    const operator = await desk.store.operatorByName(name);
+    const operator = await desk.store.operators.operatorByName(name);
     if (!operator || operator.disabled) {
       await burnTime(password);
       throw new DeskError(401, WRONG_SIGN_IN);
@@ -82,19 +82,25 @@ export function registerDeskSession(app: FastifyInstance, ctx: ServiceContext, d
     // A locked name is refused even with the right password, so guessing gains nothing.
     if (operator.lockedUntil > now) throw new DeskError(429, LOCKED);
     if (!(await verifyPassword(password, operator.passHash))) {
-      await desk.store.recordFailure(operator.id, MAX_FAILURES, now + LOCK_MS);
-      const after = await desk.store.operatorByName(name);
+      await desk.store.operators.recordFailure(operator.id, MAX_FAILURES, now + LOCK_MS);
+      const after = await desk.store.operators.operatorByName(name);
       if (after && after.lockedUntil > now) {
-        await desk.store.audit(name, 'locked', null, null, now);
+        await desk.store.operators.audit(name, 'locked', null, null, now);
         throw new DeskError(429, LOCKED);
       }
       throw new DeskError(401, WRONG_SIGN_IN);
     }
-    await desk.store.clearFailures(operator.id);
+    await desk.store.operators.clearFailures(operator.id);
     const token = randomBytes(32).toString('base64url');
     const csrf = randomBytes(32).toString('base64url');
-    await desk.store.addSession(operator.id, hashToken(token), csrf, now, now + SESSION_MS);
-    await desk.store.audit(name, 'sign_in', null, null, now);
+    await desk.store.operators.addSession(
+      operator.id,
+      hashToken(token),
+      csrf,
+      now,
+      now + SESSION_MS,
+    );
+    await desk.store.operators.audit(name, 'sign_in', null, null, now);
     void reply.setCookie(COOKIE, token, { ...cookieOptions, maxAge: SESSION_MS / 1000 });
     return { name, csrf };
   });
@@ -102,8 +108,8 @@ export function registerDeskSession(app: FastifyInstance, ctx: ServiceContext, d
   app.post('/desk/api/sign_out', async (request, reply) => {
     const op = await operatorOf(desk, request, ctx.now(), true);
     const token = request.cookies[COOKIE];
-    if (token) await desk.store.deleteSession(hashToken(token));
-    await desk.store.audit(op.name, 'sign_out', null, null, ctx.now());
+    if (token) await desk.store.operators.deleteSession(hashToken(token));
+    await desk.store.operators.audit(op.name, 'sign_out', null, null, ctx.now());
     void reply.clearCookie(COOKIE, cookieOptions);
     return { ok: true };
   });
