@@ -3,7 +3,7 @@ import { careDeskLine, careDeskMessages, careDeskTakeover } from './care-desk';
 
 /**
  * What a person of the care desk wrote, over the home screen while they hold the conversation
- * (and the last of it once they have handed it back, until the next takeover).
+ * (and, once they have handed it back, until the user closes it).
  */
 export function CareDeskMessages() {
   const messages = useObservable(careDeskMessages);
@@ -19,6 +19,16 @@ export function CareDeskMessages() {
           {careDeskLine(m.text)}
         </p>
       ))}
+      {/* Handed back: the last words stay until the user has read them and closes them. */}
+      {!takeover && (
+        <button
+          type="button"
+          className="lumeo-care-desk-close"
+          onClick={() => careDeskMessages.set([])}
+        >
+          关闭
+        </button>
+      )}
     </section>
   );
 }
