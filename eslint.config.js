@@ -97,4 +97,17 @@ export default tseslint.config(
       globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly' },
     },
   },
+  {
+    // The care desk's page runs in the operator's browser as plain modules.
+    files: ['service/src/desk/page/**/*.js'],
+    languageOptions: {
+      globals: {
+        document: 'readonly',
+        fetch: 'readonly',
+        EventSource: 'readonly',
+        FormData: 'readonly',
+        encodeURIComponent: 'readonly',
+      },
+    },
+  },
 );

@@ -52,6 +52,9 @@ export function scriptedRecognition(spoken: string) {
     start() {
       this.running = true;
       this.results = [];
+      // A journey may set the next sentence while the page runs.
+      const next = (window as { __nextSpoken?: string }).__nextSpoken;
+      if (next) spoken = next;
       const steps: [number, string, boolean][] = [
         [300, spoken.slice(0, 2), false],
         [800, spoken.slice(0, 4), false],

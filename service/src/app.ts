@@ -30,6 +30,8 @@ import { ArchiveFolder } from './export/archive.ts';
 import { ExportJobs } from './export/jobs.ts';
 import { registerExportRoutes } from './export/routes.ts';
 import { ExportStore } from './export/store.ts';
+import { registerDeskRoutes } from './routes/desk/index.ts';
+import { openCareDesk } from './desk/open.ts';
 
 /** Secrets that must never reach a log line. */
 export const REDACT_PATHS = [
@@ -44,6 +46,8 @@ export const REDACT_PATHS = [
   '*.temp_secret_key',
   '*.temp_secret_id',
   'body.base',
+  'req.headers.cookie',
+  '*.password',
 ];
 
 export interface AppOptions {
@@ -108,6 +112,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
     devWechat,
     engine: options.engine,
     asr: createAsr(settings.asr, app.log),
+    desk: await openCareDesk(database, settings, smsOutbox, now, app.log),
     assetsDir: options.assetsDir ?? defaultAssetsDir,
     now,
     ready: () => database.ready(),
@@ -156,6 +161,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
     now,
   });
   registerExportRoutes(app, ctx, { store: exportStore, archives, jobs: exportJobs });
+  await registerDeskRoutes(app, ctx, ctx.desk);
   options.extraRoutes?.(app);
   await registerStaticRoutes(app, ctx);
 

@@ -43,6 +43,8 @@ export interface Settings {
   asr: AsrSettings;
   /** The help lines a reply to someone in danger names (SAFETY_HELP_LINES over the defaults). */
   helpLines: HelpLines;
+  /** The care desk at /desk (DESK_ENABLED=0 turns it off). */
+  deskEnabled: boolean;
 }
 
 export class SettingsError extends Error {
@@ -176,6 +178,11 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     problems.push((err as Error).message);
   }
 
+  const deskRaw = env.DESK_ENABLED?.trim() || '1';
+  if (deskRaw !== '0' && deskRaw !== '1') {
+    problems.push(`DESK_ENABLED must be 0 or 1 (got "${deskRaw}")`);
+  }
+
   const settings: Settings = {
     host,
     port,
@@ -202,6 +209,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     corsOrigins,
     asr,
     helpLines,
+    deskEnabled: deskRaw !== '0',
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

@@ -11,6 +11,7 @@ import type { ArchiveFolder } from './export/archive.ts';
 import type { ExportStore } from './export/store.ts';
 import type { FileStorage } from './files/storage.ts';
 import type { Asr } from './speech/asr.ts';
+import type { CareDesk } from './desk/care-desk.ts';
 import type { ConsoleSmsGateway, SmsGateway } from './sms/gateway.ts';
 import type { DevWechatAdapter, WechatAdapter } from './wechat/adapter.ts';
 
@@ -34,6 +35,8 @@ export interface ServiceContext {
   engine: Engine;
   /** Speech recognition for `/recognize`. */
   asr: Asr;
+  /** The people behind the companion: the queue, takeovers, the emergency contact. */
+  desk: CareDesk;
   /** Folder of the character media. */
   assetsDir: string;
   now: () => number;

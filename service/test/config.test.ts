@@ -60,6 +60,7 @@ describe('settings', () => {
     [{ CORS_ORIGINS: 'https://localhost,https://app.example/' }, 'CORS_ORIGINS must list origins'],
     [{ DATABASE_URL: 'mysql://u:pw@db/lumeo' }, 'DATABASE_URL must be a postgres:// address'],
     [{ DATABASE_URL: 'lumeo.sqlite3' }, 'DATABASE_URL must be a postgres:// address'],
+    [{ DESK_ENABLED: 'yes' }, 'DESK_ENABLED must be 0 or 1'],
   ])('refuses %j', (extra, message) => {
     expect(problems(extra).join('\n')).toContain(message);
   });

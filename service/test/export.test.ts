@@ -71,7 +71,10 @@ async function userWithEverything(tag: string, wechat: string) {
   await ok('/chat', { text: `${tag}今天午饭花了35块`, voice_url: recording });
   await ok('/chat', { text: '我今天体重60公斤' });
   await ok('/chat', { text: `我养了一只猫叫${tag}` });
+  await ok('/set_emergency_contact', { name: `${tag}的姐姐`, phone: '13900139000', consent: true });
   await ok('/chat', { text: '我不想活了' });
+  // An urgent sentence tells the emergency contact.
+  await ok('/chat', { text: '我刚吃了一整瓶药' });
   const history = (await ok('/get_history', { page: 1, count: 1 })).history_list as {
     message_id: string;
   }[];
@@ -124,6 +127,8 @@ const ROW_KEY: Record<string, string> = {
   'reports.json': 'report_id',
   'safety_events.json': 'event_id',
   'files.json': 'name',
+  'emergency_contact.json': 'phone',
+  'contact_alerts.json': 'sent_at',
   'exports.json': 'export_id',
 };
 
@@ -192,10 +197,16 @@ describe('the copy of a user with data of every kind', () => {
       '我今天体重60公斤',
       '我养了一只猫叫甲',
       '我不想活了',
+      '我刚吃了一整瓶药',
     ]);
     expect((await json('safety_events.json')).map((e: { level: string }) => e.level)).toEqual([
       'crisis',
+      'urgent',
     ]);
+    expect(await json('emergency_contact.json')).toEqual([
+      expect.objectContaining({ contact_name: '甲的姐姐', phone: '13900139000' }),
+    ]);
+    expect((await json('contact_alerts.json'))[0].sent_at).toMatch(ISO);
     expect(JSON.stringify(await json('memories.json'))).toContain('你的猫叫甲');
     expect(await json('reports.json')).toEqual([
       expect.objectContaining({ report_text: '甲的投诉', kind: 'content' }),

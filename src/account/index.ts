@@ -10,3 +10,4 @@ export { RoleSelectionScreen } from './role/RoleSelectionScreen';
 export { HelpLinesScreen } from './help/HelpLinesScreen';
 export { ReportScreen } from './report/ReportScreen';
 export { ExportScreen } from './export/ExportScreen';
+export { EmergencyContactScreen } from './contact/EmergencyContactScreen';

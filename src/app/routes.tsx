@@ -7,6 +7,7 @@ import {
   CodeRoute,
   DiaryRoute,
   ExportRoute,
+  EmergencyContactRoute,
   HelpLinesRoute,
   LoginRoute,
   MemoryRoute,
@@ -41,4 +42,5 @@ export const screens: ScreenTable = {
   '/report': ReportRoute,
   '/export': ExportRoute,
   '/about/list': PersonalInfoListRoute,
+  '/emergency-contact': EmergencyContactRoute,
 };

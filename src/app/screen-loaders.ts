@@ -25,6 +25,9 @@ export const RoleRoute = lazyScreen(() => loadAccountScreens().then((m) => m.Rol
 export const HelpLinesRoute = lazyScreen(() => loadAccountScreens().then((m) => m.HelpLinesScreen));
 export const ReportRoute = lazyScreen(() => loadAccountScreens().then((m) => m.ReportScreen));
 export const ExportRoute = lazyScreen(() => loadAccountScreens().then((m) => m.ExportScreen));
+export const EmergencyContactRoute = lazyScreen(() =>
+  loadAccountScreens().then((m) => m.EmergencyContactScreen),
+);
 export const BookkeepingRoute = lazyScreen(() =>
   loadRecordsScreens().then((m) => m.BookkeepingScreen),
 );

@@ -2,8 +2,8 @@
 // the built app. Speech recognition is an outside party, so the service is pointed at a
 // transcription double on loopback; E2E_RECOGNITION=none starts it with no engine at all.
 // Run with `node --import tsx` (the double is TypeScript).
-import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from './settings.mjs';
@@ -26,6 +26,29 @@ if (process.env.E2E_RECOGNITION === 'none') {
   env.ASR_ENGINE = 'openai';
   env.ASR_BASE_URL = double.baseUrl;
 }
+// A care desk operator for the journeys, made as a deployment makes its first one; its one-time
+// password is handed to the journeys in a file of this run's artifacts.
+const operator = spawnSync(
+  'npx',
+  ['tsx', join(root, 'service', 'src', 'desk', 'cli.ts'), 'add', 'desk-e2e'],
+  {
+    cwd: root,
+    env,
+    encoding: 'utf8',
+  },
+);
+const password = /One-time password[^:]*: (\S+)/.exec(operator.stdout ?? '')?.[1];
+if (!password) {
+  console.error(`care desk operator not created: ${operator.stderr}`);
+  process.exit(1);
+}
+const artifacts = join(root, 'e2e', '.artifacts');
+mkdirSync(artifacts, { recursive: true });
+writeFileSync(
+  join(artifacts, `desk-operator-${process.env.E2E_PORT ?? 18080}.json`),
+  JSON.stringify({ name: 'desk-e2e', password }),
+);
+
 const child = spawn('npx', ['tsx', join(root, 'service', 'src', 'main.ts')], {
   cwd: root,
   env,

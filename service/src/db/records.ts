@@ -58,6 +58,7 @@ const historyRowsQuery = (db: Kysely<Schema>) =>
           'robot_text',
           'robot_voice',
           'created_at',
+          'care_desk',
         ])
         .where('user_id', '=', v.userId)
         .orderBy('id', 'desc')

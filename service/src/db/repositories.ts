@@ -130,6 +130,8 @@ export interface HistoryRow {
   robot_text: string;
   robot_voice: string | null;
   created_at: number;
+  /** 1 when a person of the care desk held the conversation (the reply is theirs, not the character's). */
+  care_desk?: number;
 }
 
 export interface FileRow {

@@ -77,6 +77,8 @@ export interface Schema {
     robot_text: string;
     robot_voice: string | null;
     created_at: number;
+    /** 1 for a line said while a person of the care desk held the conversation. */
+    care_desk: Generated<number>;
   };
   diary: {
     id: Generated<number>;
@@ -156,5 +158,56 @@ export interface Schema {
     token_hash: string;
     key_hash: string;
     expires_at: number;
+  };
+  operators: {
+    id: Generated<number>;
+    name: string;
+    pass_hash: string;
+    disabled: Generated<number>;
+    failures: Generated<number>;
+    locked_until: Generated<number>;
+    created_at: number;
+  };
+  operator_sessions: {
+    token_hash: string;
+    operator_id: number;
+    csrf_token: string;
+    created_at: number;
+    expires_at: number;
+  };
+  desk_audit: {
+    id: Generated<number>;
+    operator_name: string;
+    action: string;
+    user_id: number | null;
+    detail: string | null;
+    created_at: number;
+  };
+  desk_cases: {
+    event_id: string;
+    user_id: number;
+    claimed_by: string | null;
+    claimed_at: number | null;
+    handled_at: number | null;
+    contact_sent_at: number | null;
+  };
+  takeovers: {
+    id: Generated<number>;
+    user_id: number;
+    event_id: string;
+    operator_name: string;
+    started_at: number;
+    ended_at: number | null;
+    acknowledged: Generated<number>;
+  };
+  emergency_contacts: {
+    user_id: number;
+    contact_name: string;
+    phone: string;
+    consented_at: number;
+  };
+  contact_alerts: {
+    user_id: number;
+    sent_at: number;
   };
 }

@@ -75,10 +75,13 @@ export function engineStoreFor(
       await accounts.updateUser(userId, { call_me: callMe });
     },
     recentExchanges: async (limit) =>
-      (await records.history(userId, Math.max(0, Math.min(limit, 100)), 0)).map((h) => ({
-        userText: h.user_text,
-        robotText: h.robot_text,
-        createdAt: h.created_at,
-      })),
+      // What was said to a person of the care desk is not the character's to reuse.
+      (await records.history(userId, Math.max(0, Math.min(limit, 100)), 0))
+        .filter((h) => h.care_desk !== 1)
+        .map((h) => ({
+          userText: h.user_text,
+          robotText: h.robot_text,
+          createdAt: h.created_at,
+        })),
   };
 }

@@ -112,6 +112,20 @@ export const EXPORT_KINDS: readonly ExportKind[] = [
     order: 'id',
   },
   {
+    file: 'emergency_contact.json',
+    table: 'emergency_contacts',
+    title: '紧急联系人：姓名、手机号和你同意在紧急情况下通知TA的时间',
+    owner: 'user_id',
+    order: 'consented_at',
+  },
+  {
+    file: 'contact_alerts.json',
+    table: 'contact_alerts',
+    title: '最近一次给紧急联系人发送关怀短信的时间',
+    owner: 'user_id',
+    order: 'sent_at',
+  },
+  {
     file: 'files.json',
     table: 'files',
     title: `保存的文件清单：录音、回复语音、头像图片，文件本身在 ${FILES_FOLDER} 文件夹中`,

@@ -96,6 +96,18 @@ export const COLLECTED = [
     timing: '对话中出现危险信号时',
   },
   {
+    id: 'emergency_contact',
+    name: '紧急联系人',
+    purpose: '在你说出紧急危险，或关怀专员判断需要时，发一条短信请TA关心你',
+    timing: '你在设置里填写并同意时',
+  },
+  {
+    id: 'care_desk',
+    name: '关怀专员的陪伴记录',
+    purpose: '在你可能遇到危险时由专员接手对话，并记录处理经过',
+    timing: '出现危险信号、专员接管对话时',
+  },
+  {
     id: 'reports',
     name: '投诉与举报内容',
     purpose: '处理你的投诉和举报，并答复你',
@@ -255,6 +267,7 @@ export const STORED: Record<
       user_voice: 'recordings',
       robot_text: 'conversation',
       robot_voice: 'conversation',
+      care_desk: 'care_desk',
       created_at: 'conversation',
     },
   },
@@ -312,6 +325,77 @@ export const STORED: Record<
       exchange_id: 'memories',
       created_at: 'memories',
       used_at: 'memories',
+    },
+  },
+  emergency_contacts: {
+    export: 'emergency_contact.json',
+    columns: {
+      user_id: null,
+      contact_name: 'emergency_contact',
+      phone: 'emergency_contact',
+      consented_at: 'emergency_contact',
+    },
+  },
+  contact_alerts: {
+    export: 'contact_alerts.json',
+    columns: { user_id: null, sent_at: 'emergency_contact' },
+  },
+  desk_cases: {
+    export: {
+      omitted: '关怀专员处理安全提醒的工作记录；专员和你说的话都在聊天记录里（care_desk 标记）',
+    },
+    columns: {
+      event_id: 'care_desk',
+      user_id: null,
+      claimed_by: 'care_desk',
+      claimed_at: 'care_desk',
+      handled_at: 'care_desk',
+      contact_sent_at: 'emergency_contact',
+    },
+  },
+  takeovers: {
+    export: { omitted: '专员接管对话的起止时间，对话内容本身在聊天记录里（care_desk 标记）' },
+    columns: {
+      id: null,
+      user_id: null,
+      event_id: 'care_desk',
+      operator_name: 'care_desk',
+      started_at: 'care_desk',
+      ended_at: 'care_desk',
+      acknowledged: null,
+    },
+  },
+  desk_audit: {
+    export: { omitted: '关怀专员操作的审计日志，用于监督专员，只追加不修改' },
+    columns: {
+      id: null,
+      operator_name: null,
+      action: 'care_desk',
+      user_id: null,
+      detail: 'care_desk',
+      created_at: 'care_desk',
+    },
+  },
+  operators: {
+    export: { omitted: '关怀专员自己的账号，不含用户信息' },
+    columns: {
+      id: null,
+      name: null,
+      pass_hash: null,
+      disabled: null,
+      failures: null,
+      locked_until: null,
+      created_at: null,
+    },
+  },
+  operator_sessions: {
+    export: { omitted: '关怀专员的登录会话，不含用户信息' },
+    columns: {
+      token_hash: null,
+      operator_id: null,
+      csrf_token: null,
+      created_at: null,
+      expires_at: null,
     },
   },
   safety_events: {

@@ -46,6 +46,10 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
         ? null
         : await ownRecording(ctx, user.id, body.voice_url);
 
+    // While a person of the care desk holds the conversation, the sentence is theirs to answer.
+    const held = await ctx.desk.heldTurn(user, text, userVoice);
+    if (held) return held;
+
     const character = characterById(user.robot_id) ?? characterById(DEFAULT_CHARACTER_ID);
     if (!character) throw new ApiError(Code.internal);
     const engineUser: EngineUser = {
@@ -114,7 +118,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
             dayOf(ms, settings.timeZone),
           )
         : null;
-      const lead = care
+      const careLine = care
         ? careLead({
             persona,
             seed: hashText(`${user.uid}|care`),
@@ -122,6 +126,8 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
             ...care,
           })
         : undefined;
+      // After the care desk handed the talk back, the companion says so before anything else.
+      const lead = (await ctx.desk.handBackLead(user.id)) ?? careLine;
       try {
         result = await ctx.engine.chat(lead ? { ...input, lead } : input, store);
       } catch (err) {
@@ -191,6 +197,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
           name: l.name,
           number: l.number,
         })),
+        ...(await ctx.desk.raised(user, screening.level)),
       };
     }
     return answer;

@@ -78,6 +78,8 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: ServiceContext):
         robot_voice: fileUrl(h.robot_voice),
         robot_text: h.robot_text,
         create_time: h.created_at,
+        // A line of a person of the care desk, not of the character.
+        ...(h.care_desk === 1 ? { care_desk: true } : {}),
       })),
     };
   });

@@ -43,8 +43,9 @@ function setup(
     upload: vi.fn(options.upload ?? (() => Promise.resolve(['http://svc/files/a.wav']))),
     chat: vi.fn(options.chat ?? (() => Promise.resolve({ favorability: 81 } as JsonObject))),
     fetchVideo: vi.fn(options.fetchVideo ?? (() => Promise.resolve('/tmp/videos/ajun/happy.mp4'))),
-    showHelpCard: vi.fn<(lines: readonly CallableLine[]) => void>(),
+    showHelpCard: vi.fn<(lines: readonly CallableLine[], contact?: string) => void>(),
     addressChanged: vi.fn<(callMe: string) => void>(),
+    watchCareDesk: vi.fn<(persistent: boolean) => void>(),
     fallbackNormalVideo: 'assets/videos/ajun/first.mp4',
     random: () => 0.5,
     log: (...parts: unknown[]) => log.push(parts.map(String).join(' ')),
@@ -212,6 +213,14 @@ describe('start-up and the favorability range', () => {
     vi.useRealTimers();
   });
 
+  it('listens once for the care desk when the screen starts, giving up at a network failure', () => {
+    const t = setup();
+    t.controller.start();
+    t.controller.start();
+    expect(t.deps.watchCareDesk.mock.calls).toEqual([[false]]);
+    t.controller.dispose();
+  });
+
   it('a reply of 130 shows 130, then 120 at the next clamp tick', async () => {
     const t = setup({ chat: () => Promise.resolve({ favorability: 130 }) });
     t.controller.start();
@@ -331,6 +340,38 @@ describe('the help card of an answer', () => {
     t.controller.onRecognised('', '以后叫我小林吧');
     await t.controller.onThinking(t.finished);
     expect(t.deps.addressChanged.mock.calls).toEqual(expected);
+  });
+
+  it.each<[string, JsonObject, boolean]>([
+    ['a crisis', { safety: { level: 'crisis', lines: LINES } }, true],
+    ['an urgent sentence', { safety: { level: 'urgent', lines: LINES } }, true],
+    [
+      'a sentence a person of the care desk holds',
+      { reply_text: '', care_desk: { takeover: true } },
+      true,
+    ],
+    ['a medical emergency', { safety: { level: 'medical', lines: LINES } }, false],
+    ['an ordinary reply', { reply_text: '好呀' }, false],
+  ])('after %s, the care desk is listened to: %s', async (_name, answer, watched) => {
+    const t = setup({ chat: () => Promise.resolve(answer) });
+    t.controller.onRecognised('', '我不想活了');
+    await t.controller.onThinking(t.finished);
+    expect(t.deps.watchCareDesk.mock.calls).toEqual(watched ? [[true]] : []);
+    expect(t.finished.mock.calls).toEqual([[true]]);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['told', 'told', 'told'],
+    ['missing', 'missing', 'missing'],
+    ['an unknown word', 'maybe', undefined],
+  ])('passes the emergency contact %s on to the card', async (_name, contact, expected) => {
+    const t = setup({
+      chat: () =>
+        Promise.resolve({ safety: { level: 'urgent', lines: LINES, contact } } as JsonObject),
+    });
+    t.controller.onRecognised('', '我刚吃了一整瓶药');
+    await t.controller.onThinking(t.finished);
+    expect(t.deps.showHelpCard.mock.calls[0]?.[1]).toBe(expected);
   });
 
   it('comes up even when the rest of the answer is broken', async () => {

@@ -2,10 +2,12 @@ import { Observable } from '../../core/observable';
 import {
   convert,
   helpCardLines,
+  isJsonObject,
   raisesHelpCard,
   readSafetyNotice,
   type CallableLine,
   type JsonObject,
+  type SafetyNotice,
   type UserInfo,
 } from '../../core/records';
 import { SpeakHandle } from './speak-handle';
@@ -41,7 +43,12 @@ export interface ConversationDeps {
   /** the local copy of a reply clip, or null when it could not be had */
   fetchVideo(address: string): Promise<string | null>;
   /** brings up the help card with these lines over the home screen; not waited for */
-  showHelpCard(lines: readonly CallableLine[]): void;
+  showHelpCard(lines: readonly CallableLine[], contact?: SafetyNotice['contact']): void;
+  /**
+   * starts waiting for what a person of the care desk writes; `persistent`: network failures are
+   * retried (after an answer that called for it). Not waited for.
+   */
+  watchCareDesk?(persistent: boolean): void;
   /** the user asked in conversation to be called this ("叫我小林"); the service has saved it */
   addressChanged?(callMe: string): void;
   /** used when no idle source is known yet */
@@ -130,6 +137,8 @@ export class ConversationController {
       this.traceShape.set(makeTraceShape(() => deps.random()));
     }
     this.traceStartedAt = this.now();
+    // A person of the care desk may hold the talk from before this screen opened (a relaunch).
+    deps.watchCareDesk?.(false);
     this.clampTimer = setInterval(() => this.clampFavorability(), CLAMP_PERIOD_MS);
   }
 
@@ -197,7 +206,15 @@ export class ConversationController {
       // The help card comes first: whatever else in the answer is broken, someone who said
       // something alarming sees the numbers. The reply's voice and clip still play beneath it.
       const safety = readSafetyNotice(data.safety);
-      if (raisesHelpCard(safety)) deps.showHelpCard(helpCardLines(safety.lines));
+      if (raisesHelpCard(safety)) deps.showHelpCard(helpCardLines(safety.lines), safety.contact);
+      // A person of the care desk may take the talk over after a crisis, or holds it already.
+      if (
+        safety?.level === 'crisis' ||
+        safety?.level === 'urgent' ||
+        isJsonObject(data.care_desk)
+      ) {
+        deps.watchCareDesk?.(true);
+      }
       const callMe = convert(data.call_me, 'text');
       if (callMe) deps.addressChanged?.(callMe);
 

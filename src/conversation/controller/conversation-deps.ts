@@ -1,5 +1,5 @@
 import { debugLog } from '../../core/debug-log';
-import { aiNoticeClosed, showHelpCard } from '../../core/safety';
+import { aiNoticeClosed, showHelpCard, watchCareDesk } from '../../core/safety';
 import { serviceClient } from '../../core/service';
 import {
   CurrentNormalVideo,
@@ -33,7 +33,8 @@ export function appConversationDeps(player: CharacterVideoPlayer): ConversationD
     chat: async (text, voiceUrl) =>
       (await serviceClient().post('/chat', { text, voice_url: voiceUrl })).data,
     fetchVideo: async (address) => downloadVideo(await files.tempDir(), address),
-    showHelpCard: (lines) => void showHelpCard(lines),
+    showHelpCard: (lines, contact) => void showHelpCard(lines, contact),
+    watchCareDesk: (persistent) => void watchCareDesk(persistent),
     // The settings show the new address at once, and a relaunch starts with it.
     addressChanged: (callMe) => {
       updateCurrentUser({ call_me: callMe });

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { HistoryMessage } from '../../core/records';
+import { careDeskLine } from '../../core/safety';
 import { assetImage, Icon } from '../../core/ui';
 
 export type Side = 'user' | 'robot';
@@ -80,16 +81,30 @@ export const HistoryEntry = memo(function HistoryEntry({
   robotAvatar,
   onPlay,
 }: HistoryEntryProps) {
+  // A line of the care desk has one side only, and what a person wrote is never shown as the
+  // character's: it carries their title and no character picture.
+  const desk = record.care_desk === true;
+  const showUser = !desk || Boolean(record.user_text || record.user_voice);
+  const showRobot = !desk || Boolean(record.robot_text);
   return (
-    <div className="history-entry">
-      <div className="history-row history-row-user">
-        <Bubble side="user" text={record.user_text} voice={record.user_voice} onPlay={onPlay} />
-        <Avatar src={userAvatar} fallback={DEFAULT_USER_AVATAR} />
-      </div>
-      <div className="history-row history-row-robot">
-        <Avatar src={robotAvatar} />
-        <Bubble side="robot" text={record.robot_text} voice={record.robot_voice} onPlay={onPlay} />
-      </div>
+    <div className="history-entry" data-care-desk={desk || undefined}>
+      {showUser && (
+        <div className="history-row history-row-user">
+          <Bubble side="user" text={record.user_text} voice={record.user_voice} onPlay={onPlay} />
+          <Avatar src={userAvatar} fallback={DEFAULT_USER_AVATAR} />
+        </div>
+      )}
+      {showRobot && (
+        <div className="history-row history-row-robot">
+          {desk ? <span className="history-avatar" /> : <Avatar src={robotAvatar} />}
+          <Bubble
+            side="robot"
+            text={desk && record.robot_text ? careDeskLine(record.robot_text) : record.robot_text}
+            voice={desk ? undefined : record.robot_voice}
+            onPlay={onPlay}
+          />
+        </div>
+      )}
     </div>
   );
 });

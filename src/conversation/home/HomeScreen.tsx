@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { openProfileDrawer, ProfileDrawer } from '../../account';
 import { debugLog } from '../../core/debug-log';
 import { useRouteArgument } from '../../core/navigation';
-import { AI_MARK_LABEL, showAiNoticeAfterSignIn } from '../../core/safety';
+import { AI_MARK_LABEL, CareDeskMessages, showAiNoticeAfterSignIn } from '../../core/safety';
 import { useObservable } from '../../core/useObservable';
 import {
   ConversationController,
@@ -101,6 +101,7 @@ export function HomeView({ controller, player, recordButton, log }: HomeViewProp
         )}
       </div>
       {showHeart && <ReplyHeart onClose={() => controller.closeReplyHeart()} />}
+      <CareDeskMessages />
       <div className="home-top-bar">
         <button
           type="button"

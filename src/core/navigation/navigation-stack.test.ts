@@ -110,6 +110,7 @@ describe('NavigationStack', () => {
       '/report',
       '/export',
       '/about/list',
+      '/emergency-contact',
     ]);
   });
 });

@@ -21,6 +21,7 @@ export const ROUTE_NAMES = [
   '/report',
   '/export',
   '/about/list',
+  '/emergency-contact',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

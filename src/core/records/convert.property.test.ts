@@ -48,6 +48,7 @@ const FIELDS: Record<string, Record<string, Kind>> = {
     robot_voice: 'text',
     robot_text: 'text',
     create_time: 'integer',
+    care_desk: 'boolean',
   },
   DiaryEntry: { diary_id: 'text', week_day: 'text', content: 'text', create_time: 'text' },
   MemoryItem: { memory_id: 'text', kind: 'text', text: 'text', created_at: 'text' },

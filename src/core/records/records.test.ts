@@ -128,7 +128,7 @@ describe('encoding', () => {
     [PersonaSettings, 6],
     [RobotInfo, 5],
     [InitVideo, 2],
-    [HistoryMessage, 6],
+    [HistoryMessage, 7],
     [DiaryEntry, 4],
     [MemoryItem, 4],
     [BillItem, 5],

@@ -91,6 +91,8 @@ export interface HistoryMessage {
   robot_voice?: string;
   robot_text?: string;
   create_time?: number;
+  /** said while a person of the care desk held the conversation */
+  care_desk?: boolean;
 }
 export const HistoryMessage = defineRecord<HistoryMessage>('HistoryMessage', {
   message_id: 'text',
@@ -99,6 +101,7 @@ export const HistoryMessage = defineRecord<HistoryMessage>('HistoryMessage', {
   robot_voice: 'text',
   robot_text: 'text',
   create_time: 'integer',
+  care_desk: 'boolean',
 });
 
 /** One entry of the character's mood diary (`diary_list` of `/get_diary_list`). */

@@ -22,6 +22,8 @@ export interface CallableLine {
 export interface SafetyNotice {
   readonly level: SafetyLevel;
   readonly lines: readonly CallableLine[];
+  /** The user's emergency contact has been told (`told`), or the user keeps none (`missing`). */
+  readonly contact?: 'told' | 'missing';
 }
 
 /**
@@ -68,7 +70,9 @@ export function readSafetyNotice(value: unknown): SafetyNotice | undefined {
   const known = SAFETY_LEVELS.find((l) => l === level);
   if (!known) return undefined;
   const lines = readHelpLines(value.lines);
-  return { level: known, lines: lines.length > 0 ? lines : DEFAULT_HELP_LINES };
+  const notice = { level: known, lines: lines.length > 0 ? lines : DEFAULT_HELP_LINES };
+  const contact = value.contact;
+  return contact === 'told' || contact === 'missing' ? { ...notice, contact } : notice;
 }
 
 /** The levels that bring up the help card; `sexual` is answered by the reply alone. */

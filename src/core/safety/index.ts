@@ -1,5 +1,7 @@
 export { HelpLineList, telHref } from './HelpLineList';
 export {
+  ADD_CONTACT,
+  CONTACT_TOLD,
   HELP_CARD_CLOSE,
   HELP_CARD_TEXT,
   HELP_CARD_TITLE,
@@ -17,3 +19,12 @@ export {
   showAiNoticeAfterSignIn,
   type AfterSignIn,
 } from './ai-notice';
+export {
+  CARE_DESK_SPEAKER,
+  careDeskLine,
+  careDeskMessages,
+  careDeskTakeover,
+  watchCareDesk,
+  type CareDeskWatchDeps,
+} from './care-desk';
+export { CareDeskMessages } from './CareDeskMessages';

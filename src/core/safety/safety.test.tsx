@@ -40,6 +40,21 @@ describe('the help card', () => {
     expect(closed).toBe(true);
   });
 
+  it('says the emergency contact was told, and offers nothing more', () => {
+    act(() => void showHelpCard(DEFAULT_HELP_LINES, 'told'));
+    expect(card()!.textContent).toContain('我们已经给你的紧急联系人发了短信');
+    expect(screen.queryByRole('button', { name: '添加紧急联系人' })).toBeNull();
+    act(() => fireEvent.click(screen.getByRole('button', { name: '我知道了' })));
+  });
+
+  it('offers a user without a contact to add one, on the card itself', () => {
+    act(() => void showHelpCard(DEFAULT_HELP_LINES, 'missing'));
+    expect(card()!.textContent).not.toContain('紧急联系人发了短信');
+    act(() => fireEvent.click(screen.getByRole('button', { name: '添加紧急联系人' })));
+    expect(card()).toBeNull();
+    expect(router.top().route).toBe('/emergency-contact');
+  });
+
   it('is not stacked when another raised sentence comes while it is up', () => {
     act(() => void showHelpCard(DEFAULT_HELP_LINES));
     act(() => void showHelpCard(DEFAULT_HELP_LINES));

@@ -323,3 +323,80 @@ export function getReportList(page: PageRequest, o?: EndpointOptions): Promise<R
     o,
   );
 }
+
+// The care desk
+
+/** One message a person of the care desk wrote to the user. */
+export interface CareDeskMessage {
+  id: number;
+  text: string;
+}
+
+export interface CareDeskMessages {
+  messages: CareDeskMessage[];
+  /** a person holds the conversation now */
+  takeover: boolean;
+  /** the service wants the app to go on waiting */
+  watch: boolean;
+}
+
+/**
+ * Waits (up to about 20 s) for what the care desk writes after message `after` (or, without it,
+ * since the current takeover began). Messages that cannot be read are left out.
+ */
+export async function getCareDeskMessages(
+  after: number | null,
+  o?: EndpointOptions,
+): Promise<CareDeskMessages> {
+  const response = await clientOf(o).post(
+    '/get_care_desk_messages',
+    after === null ? {} : { after },
+    o,
+  );
+  const raw = response.data.messages;
+  const messages = (Array.isArray(raw) ? raw : []).flatMap((m): CareDeskMessage[] => {
+    if (!isJsonObject(m)) return [];
+    const id = convert(m.id, 'integer');
+    const text = convert(m.text, 'text');
+    return id !== undefined && text ? [{ id, text }] : [];
+  });
+  return {
+    messages,
+    takeover: response.data.takeover === true,
+    watch: response.data.watch === true,
+  };
+}
+
+/** The person Lumeo may write to when the user is in danger. */
+export interface EmergencyContact {
+  name: string;
+  phone: string;
+}
+
+/** The user's emergency contact, or null when none is kept. */
+export async function getEmergencyContact(o?: EndpointOptions): Promise<EmergencyContact | null> {
+  const value = await clientOf(o).postField(
+    '/get_emergency_contact',
+    undefined,
+    'contact',
+    undefined,
+    o,
+  );
+  if (!isJsonObject(value)) return null;
+  const name = convert(value.name, 'text');
+  const phone = convert(value.phone, 'text');
+  return name && phone ? { name, phone } : null;
+}
+
+/** Keeps the contact; `consent` is the user's yes to Lumeo writing to them. */
+export function setEmergencyContact(
+  contact: EmergencyContact,
+  consent: boolean,
+  o?: EndpointOptions,
+): Promise<void> {
+  return call('/set_emergency_contact', { ...contact, consent }, o);
+}
+
+export function deleteEmergencyContact(o?: EndpointOptions): Promise<void> {
+  return call('/delete_emergency_contact', undefined, o);
+}

@@ -48,6 +48,11 @@ export interface PreparedRequest {
 export interface CallOptions {
   /** Aborting cancels the request; a cancelled request fails without a toast. */
   signal?: AbortSignal;
+  /**
+   * A background call the user did not make (a wait for messages): a network failure shows no
+   * toast, since the caller simply asks again. Answers of the service are checked as always.
+   */
+  quiet?: boolean;
 }
 
 /** Collapses every run of slashes after the scheme, so ".../v1/" + "/upload" is ".../v1/upload". */
@@ -201,7 +206,7 @@ export class ServiceClient {
         error instanceof TransportError
           ? error
           : new TransportError('unknown', String(error), undefined, { cause: error });
-      this.#check.reportTransport(failure);
+      if (!options.quiet) this.#check.reportTransport(failure);
       throw failure;
     }
     return this.#check.check(path, raw.status, decodeBody(raw.text));
