@@ -25,6 +25,8 @@ import { registerSafetyRoutes } from './routes/safety.ts';
 import { registerUploadRoute } from './routes/upload.ts';
 import { registerDevRoutes } from './routes/dev.ts';
 import { registerHealthRoutes } from './routes/health.ts';
+import { MinorService } from './minor/service.ts';
+import { registerMinorRoutes } from './minor/routes.ts';
 import { registerStaticRoutes } from './routes/static.ts';
 
 /** Secrets that must never reach a log line. */
@@ -100,6 +102,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
     wechat: devWechat,
     devWechat,
     engine: options.engine,
+    minor: new MinorService(database.db, settings.timeZone, now),
     asr: createAsr(settings.asr, app.log),
     assetsDir: options.assetsDir ?? defaultAssetsDir,
     now,
@@ -137,6 +140,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
   registerSafetyRoutes(app, ctx);
   registerUploadRoute(app, ctx);
   registerDevRoutes(app, ctx);
+  registerMinorRoutes(app, ctx);
   registerHealthRoutes(app, ctx);
   options.extraRoutes?.(app);
   await registerStaticRoutes(app, ctx);

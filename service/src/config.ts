@@ -43,6 +43,8 @@ export interface Settings {
   asr: AsrSettings;
   /** The help lines a reply to someone in danger names (SAFETY_HELP_LINES over the defaults). */
   helpLines: HelpLines;
+  /** DEV_CLOCK=1: a loopback-only route may move the clock of the day rules (development only). */
+  devClock: boolean;
 }
 
 export class SettingsError extends Error {
@@ -84,6 +86,13 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
       return fallback;
     }
     return n;
+  };
+
+  const flag = (name: string): boolean => {
+    const raw = env[name]?.trim();
+    if (!raw || raw === '0') return false;
+    if (raw !== '1') problems.push(`${name} must be 1 or 0 (got "${raw}")`);
+    return raw === '1';
   };
 
   const host = text('HOST', '127.0.0.1');
@@ -202,6 +211,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     corsOrigins,
     asr,
     helpLines,
+    devClock: flag('DEV_CLOCK'),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

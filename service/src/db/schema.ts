@@ -137,6 +137,26 @@ export interface Schema {
     created_at: number;
     answered_at: number | null;
   };
+  minor_modes: {
+    user_id: number;
+    band: string;
+    limit_minutes: number;
+    pin_salt: string;
+    pin_hash: string;
+    wrong_tries: Generated<number>;
+    locked_until: Generated<number>;
+    updated_at: number;
+  };
+  minor_usage: {
+    user_id: number;
+    day: string;
+    seconds: number;
+    reminders: Generated<number>;
+  };
+  minor_offers: {
+    user_id: number;
+    offered_at: number;
+  };
   speech_credentials: {
     secret_id: string;
     user_id: number;

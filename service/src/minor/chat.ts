@@ -1,0 +1,36 @@
+import type { ServiceContext } from '../context.ts';
+import { normalise } from '../companion/normalize.ts';
+import { OFFER_EVERY_MS, OFFER_TEXT, SAYS_SCHOOL_MINOR } from './rules.ts';
+
+export interface MinorChat {
+  /** True while the mode is on: the reply is screened and written for a minor. */
+  on: boolean;
+  /** Keys the exchange's answer gains: the offer to switch the mode on, at most once a week. */
+  afterwards(): Promise<Record<string, unknown>>;
+}
+
+/**
+ * Minor mode's part in one exchange, taken before anything else: at night and once the day is used
+ * up it refuses the sentence (nothing of it is kept); afterwards, when the companion has learned
+ * that a user without the mode is under 18, it offers the mode.
+ */
+export async function minorForChat(
+  ctx: ServiceContext,
+  userId: number,
+  text: string,
+): Promise<MinorChat> {
+  const { on } = await ctx.minor.gate(userId);
+  return {
+    on,
+    async afterwards() {
+      if (on) return {};
+      const age = await ctx.memories.latestOfKind(userId, 'age');
+      const under18 =
+        (age !== null && Number(age.value) < 18) || SAYS_SCHOOL_MINOR.test(normalise(text));
+      if (!under18) return {};
+      const now = ctx.minor.now();
+      const offered = await ctx.minor.store.takeOffer(userId, now, now - OFFER_EVERY_MS);
+      return offered ? { minor_offer: OFFER_TEXT } : {};
+    },
+  };
+}
