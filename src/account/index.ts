@@ -9,3 +9,4 @@ export { SettingsScreen } from './settings/SettingsScreen';
 export { RoleSelectionScreen } from './role/RoleSelectionScreen';
 export { HelpLinesScreen } from './help/HelpLinesScreen';
 export { ReportScreen } from './report/ReportScreen';
+export { MinorModeScreen } from './minor/MinorModeScreen';

@@ -9,6 +9,7 @@ import {
   HelpLinesRoute,
   LoginRoute,
   MemoryRoute,
+  MinorRoute,
   ReportRoute,
   RoleRoute,
   SettingsRoute,
@@ -37,4 +38,5 @@ export const screens: ScreenTable = {
   '/weight/tendency': WeightTrendRoute,
   '/help': HelpLinesRoute,
   '/report': ReportRoute,
+  '/minor': MinorRoute,
 };

@@ -24,6 +24,7 @@ export const SettingsRoute = lazyScreen(() => loadAccountScreens().then((m) => m
 export const RoleRoute = lazyScreen(() => loadAccountScreens().then((m) => m.RoleSelectionScreen));
 export const HelpLinesRoute = lazyScreen(() => loadAccountScreens().then((m) => m.HelpLinesScreen));
 export const ReportRoute = lazyScreen(() => loadAccountScreens().then((m) => m.ReportScreen));
+export const MinorRoute = lazyScreen(() => loadAccountScreens().then((m) => m.MinorModeScreen));
 export const BookkeepingRoute = lazyScreen(() =>
   loadRecordsScreens().then((m) => m.BookkeepingScreen),
 );

@@ -155,8 +155,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     return {};
   });
 
-  apiRoute(app, ctx, '/get_user_info', { auth: true }, ({ user }) => ({
-    user_info: userInfo(user),
+  apiRoute(app, ctx, '/get_user_info', { auth: true }, async ({ user }) => ({
+    // Whether minor mode is on, so the app counts its use from the start.
+    user_info: { ...userInfo(user), minor_mode: (await ctx.minor.store.mode(user.id)) !== null },
   }));
 
   apiRoute(app, ctx, '/update_user_info', { auth: true }, async ({ body, user }) => {

@@ -108,6 +108,7 @@ describe('NavigationStack', () => {
       '/weight/tendency',
       '/help',
       '/report',
+      '/minor',
     ]);
   });
 });

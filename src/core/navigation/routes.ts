@@ -19,6 +19,7 @@ export const ROUTE_NAMES = [
   '/weight/tendency',
   '/help',
   '/report',
+  '/minor',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
