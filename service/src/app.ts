@@ -41,6 +41,7 @@ export const REDACT_PATHS = [
   '*.code',
   '*.temp_secret_key',
   '*.temp_secret_id',
+  '*.pin',
   'body.base',
 ];
 
