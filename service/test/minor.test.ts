@@ -339,6 +339,47 @@ describe('the guardian summary', () => {
   });
 });
 
+describe('the mode’s rows', () => {
+  it('go with the account', async () => {
+    const token = await minorUser();
+    const userId = await s.userId(token);
+    await use(token, 2);
+    await chat(token, '我才14岁');
+    expect((await s.call('/sign_out', {}, token)).code).toBe(0);
+    for (const table of ['minor_modes', 'minor_usage', 'minor_offers'])
+      expect(await s.count(table, { user_id: userId })).toBe(0);
+  });
+});
+
+describe('the development clock route', () => {
+  it.each([
+    ['absent without DEV_CLOCK', {}, 404],
+    ['present with DEV_CLOCK=1', { DEV_CLOCK: '1' }, 200],
+  ])('is %s', async (_case, env, status) => {
+    const other = await startService({ env });
+    try {
+      const res = await fetch(`${other.url}/dev/clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ at: '2026-12-21T22:30:00+08:00' }),
+      });
+      expect(res.status).toBe(status);
+      if (status === 200) {
+        // It moves the mode's day rules only: signed requests still go by the real clock.
+        expect(other.service.ctx.minor.now()).toBeGreaterThan(other.clock.ms + 1000);
+        const bad = await fetch(`${other.url}/dev/clock`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ at: 'tonight' }),
+        });
+        expect(bad.status).toBe(400);
+      }
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
 describe.runIf(ENGINE === 'postgres')('minor mode on two instances of one database', () => {
   let b: Running;
   beforeAll(async () => {
