@@ -143,6 +143,30 @@ describe('the daily minutes', () => {
     expect(await s.count('minor_usage', { user_id: await s.userId(token) })).toBe(0);
   });
 
+  it('counts the talks themselves while the app does not report its use', async () => {
+    at('2026-12-21T09:00:00+08:00');
+    const token = await minorUser('under_8');
+    const codes: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      codes.push(Number((await chat(token, '我们继续聊')).code));
+      // Long pauses count a minute at most.
+      s.clock.advance(i % 2 ? 60 : 600);
+    }
+    expect(codes.slice(0, 39).every((c) => c === 0)).toBe(true);
+    expect(codes[39]).toBe(40021);
+  });
+
+  it('does not count a talk twice while the app reports', async () => {
+    at('2026-12-21T09:00:00+08:00');
+    const token = await minorUser('under_8');
+    for (let i = 0; i < 10; i++) {
+      await s.call('/report_minor_usage', { seconds: 60 }, token);
+      await chat(token, '我们继续聊');
+      s.clock.advance(60);
+    }
+    expect((await s.call('/get_minor_mode', {}, token)).used_seconds).toBe(600);
+  });
+
   it('takes at most five minutes from one report', async () => {
     at('2026-12-21T09:00:00+08:00');
     const token = await minorUser();
@@ -324,7 +348,8 @@ describe('the guardian summary', () => {
     const r = await s.call('/get_guardian_summary', { pin: PIN }, token);
     expect(r.code).toBe(0);
     expect(r.days).toEqual(
-      [12, 0, 0, 3, 0, 0, 0].map((minutes, i) => ({ day: shiftDay(first, i), minutes })),
+      // The last day's minute is the talk itself: the app had not reported for three days.
+      [12, 0, 0, 3, 0, 0, 1].map((minutes, i) => ({ day: shiftDay(first, i), minutes })),
     );
     expect(r.safety).toEqual([
       { day: first, level: 'crisis' },

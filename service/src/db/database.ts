@@ -373,6 +373,8 @@ export const MIGRATIONS: readonly { sqlite: string; postgres: string }[] = [
     pin_hash TEXT NOT NULL,
     wrong_tries INTEGER NOT NULL DEFAULT 0,
     locked_until INTEGER NOT NULL DEFAULT 0,
+    last_report_at INTEGER NOT NULL DEFAULT 0,
+    last_chat_at INTEGER NOT NULL DEFAULT 0,
     updated_at INTEGER NOT NULL
   );
   CREATE TABLE minor_usage (
@@ -396,6 +398,8 @@ export const MIGRATIONS: readonly { sqlite: string; postgres: string }[] = [
     pin_hash TEXT NOT NULL,
     wrong_tries INTEGER NOT NULL DEFAULT 0,
     locked_until BIGINT NOT NULL DEFAULT 0,
+    last_report_at BIGINT NOT NULL DEFAULT 0,
+    last_chat_at BIGINT NOT NULL DEFAULT 0,
     updated_at BIGINT NOT NULL
   );
   CREATE TABLE minor_usage (

@@ -145,6 +145,9 @@ export interface Schema {
     pin_hash: string;
     wrong_tries: Generated<number>;
     locked_until: Generated<number>;
+    /** When the app last reported its use, and when a talk was last counted in its place. */
+    last_report_at: Generated<number>;
+    last_chat_at: Generated<number>;
     updated_at: number;
   };
   minor_usage: {

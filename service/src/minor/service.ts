@@ -15,6 +15,11 @@ const scryptAsync = promisify(scrypt) as (
 
 const PIN_PATTERN = /^\d{4}$/;
 
+/** The app reports each minute in use; a longer silence means it is not reporting. */
+const REPORTS_LAPSE_MS = 3 * 60_000;
+/** Most seconds one talk counts as use when the app is not reporting. */
+const TALK_COUNTS_SECONDS = 60;
+
 /** A guardian PIN from a request: exactly four digits. */
 export function pinOf(value: unknown, name = 'pin'): string {
   if (typeof value !== 'string' || !PIN_PATTERN.test(value)) throw badParams(`${name} 须为4位数字`);
@@ -76,14 +81,27 @@ export class MinorService {
     return dayOf(this.now(), this.timeZone);
   }
 
-  /** Refuses a conversation at night and once the day's minutes are used up. */
+  /**
+   * Refuses a conversation at night and once the day's minutes are used up. A talk while the app
+   * has stopped reporting its use counts as use itself, so an app that never reports gains only
+   * the pauses between its sentences.
+   */
   async gate(userId: number): Promise<MinorGate> {
     const mode = await this.store.mode(userId);
     if (!mode) return { on: false };
     const now = this.now();
     if (isNight(now, this.timeZone)) throw new ApiError(Code.minorNight);
-    const { seconds } = await this.store.usage(userId, dayOf(now, this.timeZone));
+    const day = dayOf(now, this.timeZone);
+    let { seconds } = await this.store.usage(userId, day);
     if (usedUp(seconds, mode.limitMinutes)) throw new ApiError(Code.minorUsedUp);
+    const serviceNow = this.serviceNow();
+    if (serviceNow - mode.lastReportAt > REPORTS_LAPSE_MS) {
+      const since = Math.max(mode.lastChatAt, mode.lastReportAt);
+      const credit = Math.min(TALK_COUNTS_SECONDS, Math.floor((serviceNow - since) / 1000));
+      if (credit > 0 && (await this.store.takeChatCount(userId, mode.lastChatAt, serviceNow)))
+        seconds = await this.store.addUsage(userId, day, credit);
+      if (usedUp(seconds, mode.limitMinutes)) throw new ApiError(Code.minorUsedUp);
+    }
     return { on: true };
   }
 
@@ -123,6 +141,7 @@ export class MinorService {
     const mode = await this.store.mode(userId);
     const day = this.today();
     if (!mode) return { mode, usedSeconds: 0, reminder: false };
+    await this.store.reported(userId, this.serviceNow());
     const usedSeconds = await this.store.addUsage(userId, day, seconds);
     const due = remindersDue(usedSeconds);
     const reminder = due > 0 && (await this.store.takeReminder(userId, day, due));

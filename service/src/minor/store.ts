@@ -9,6 +9,8 @@ export interface MinorMode {
   pinHash: string;
   wrongTries: number;
   lockedUntil: number;
+  lastReportAt: number;
+  lastChatAt: number;
 }
 
 /** The outcome of taking one PIN try: taken (with the tries left after it) or refused by a lock. */
@@ -36,6 +38,8 @@ export class SqlMinor {
       pinHash: row.pin_hash,
       wrongTries: row.wrong_tries,
       lockedUntil: row.locked_until,
+      lastReportAt: row.last_report_at,
+      lastChatAt: row.last_chat_at,
     };
   }
 
@@ -129,6 +133,29 @@ export class SqlMinor {
       .where('day', '=', day)
       .executeTakeFirst();
     return { seconds: row?.seconds ?? 0, reminders: row?.reminders ?? 0 };
+  }
+
+  /** Notes that the app reported its use. */
+  async reported(userId: number, now: number): Promise<void> {
+    await this.db
+      .updateTable('minor_modes')
+      .set({ last_report_at: now })
+      .where('user_id', '=', userId)
+      .execute();
+  }
+
+  /**
+   * Takes the right to count a talk as use: true for the one caller that moved the time of the
+   * last counted talk from `seen` to `now`.
+   */
+  async takeChatCount(userId: number, seen: number, now: number): Promise<boolean> {
+    const done = await this.db
+      .updateTable('minor_modes')
+      .set({ last_chat_at: now })
+      .where('user_id', '=', userId)
+      .where('last_chat_at', '=', seen)
+      .executeTakeFirst();
+    return Number(done.numUpdatedRows) === 1;
   }
 
   /** Adds seconds of use to the day and answers the day's total. */
