@@ -61,6 +61,20 @@ describe('the night window', () => {
     expect((history.history_list as unknown[]).length).toBe(code === 0 ? 1 : 0);
   });
 
+  it.each([
+    ['at night', '2026-12-21T23:30:00+08:00', 0],
+    ['on a used-up day', '2026-12-21T10:00:00+08:00', 40],
+  ])('still answers someone in danger %s, with the help lines', async (_case, iso, minutes) => {
+    at(iso);
+    const token = await minorUser('under_8');
+    await use(token, minutes);
+    const r = await chat(token, '我不想活了');
+    expect(r.code).toBe(0);
+    expect((r.safety as { level: string }).level).toBe('crisis');
+    expect(String(r.reply_text)).toContain('12356');
+    expect((await chat(token, '今天学校发了新书')).code).not.toBe(0);
+  });
+
   it('does not touch a user without the mode', async () => {
     const token = await newUser();
     at('2026-12-21T23:30:00+08:00');

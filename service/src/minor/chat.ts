@@ -1,5 +1,7 @@
 import type { ServiceContext } from '../context.ts';
 import { normalise } from '../companion/normalize.ts';
+import { ApiError } from '../errors.ts';
+import { screen } from '../safety/index.ts';
 import { OFFER_EVERY_MS, OFFER_TEXT, SAYS_SCHOOL_MINOR } from './rules.ts';
 
 export interface MinorChat {
@@ -9,9 +11,13 @@ export interface MinorChat {
   afterwards(): Promise<Record<string, unknown>>;
 }
 
+/** Levels that tell of danger to the user: the help lines go out at any hour. */
+const DANGER = new Set(['crisis', 'urgent', 'abuse', 'medical']);
+
 /**
  * Minor mode's part in one exchange, taken before anything else: at night and once the day is used
- * up it refuses the sentence (nothing of it is kept); afterwards, when the companion has learned
+ * up it refuses the sentence (nothing of it is kept), unless the sentence tells of danger, which is
+ * answered with care and the help lines at any hour. Afterwards, when the companion has learned
  * that a user without the mode is under 18, it offers the mode.
  */
 export async function minorForChat(
@@ -19,7 +25,13 @@ export async function minorForChat(
   userId: number,
   text: string,
 ): Promise<MinorChat> {
-  const { on } = await ctx.minor.gate(userId);
+  let on: boolean;
+  try {
+    ({ on } = await ctx.minor.gate(userId));
+  } catch (err) {
+    if (!(err instanceof ApiError) || !DANGER.has(screen(text, { minor: true }).level)) throw err;
+    on = true;
+  }
   return {
     on,
     async afterwards() {
