@@ -307,6 +307,22 @@ describe('no romance in minor mode', () => {
     expect((await s.call('/update_user_info', { my_what: '好朋友' }, token)).code).toBe(0);
   });
 
+  it('lets other settings change while a romance set before the mode is sent back unchanged', async () => {
+    const token = await newUser();
+    await s.call('/update_user_info', { my_what: '男朋友', call_me: '亲爱的' }, token);
+    await s.call('/enable_minor_mode', { band: '16_18', pin: PIN }, token);
+    // The app sends every field with each change.
+    const r = await s.call(
+      '/update_user_info',
+      { my_what: '男朋友', call_me: '亲爱的', mute: '0' },
+      token,
+    );
+    expect(r.code).toBe(0);
+    expect(((await s.call('/get_user_info', {}, token)).user_info as { mute: boolean }).mute).toBe(
+      true,
+    );
+  });
+
   it('leaves love lines and a romance set before the mode out of the replies', async () => {
     const token = await newUser();
     await s.call('/update_user_info', { my_what: '男朋友', call_me: '亲爱的' }, token);

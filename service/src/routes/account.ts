@@ -186,7 +186,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       else if (mute === '1' || mute === 1) patch.mute = 0;
       else throw badParams('mute 格式错误');
     }
-    await refuseRomanceForMinor(ctx, user.id, patch);
+    await refuseRomanceForMinor(ctx, user, patch);
     await accounts.updateUser(user.id, patch);
     return {};
   });
