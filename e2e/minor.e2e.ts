@@ -42,7 +42,7 @@ test('minor mode is switched on with a PIN entered twice and run by the guardian
   test.setTimeout(90_000);
   const token = watchSessionToken(page);
   await signInThroughUi(page, request);
-  const screen = await openMinorMode(page);
+  let screen = await openMinorMode(page);
 
   await screen.getByText('8至16岁').click();
   await screen.getByLabel('监护密码', { exact: true }).fill(PIN);
@@ -61,6 +61,26 @@ test('minor mode is switched on with a PIN entered twice and run by the guardian
   expect(await callService(request, token(), '/get_user_info')).toMatchObject({
     user_info: { minor_mode: true },
   });
+
+  // The character may not become a boyfriend now; a friend it may.
+  await screen.getByRole('button', { name: '返回' }).click();
+  await expectRoute(page, '/settings');
+  const relation = topScreen(page).getByRole('button', { name: 'TA是我的' });
+  for (const [text, shown] of [
+    ['男朋友', false],
+    ['好朋友', true],
+  ] as const) {
+    await relation.click();
+    const dialog = page.getByRole('dialog', { name: '请输入' });
+    await dialog.getByRole('textbox').fill(text);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    if (shown) await expect(relation).toContainText(text);
+    else await expect(toast(page, '未成年人模式下，TA只能做你的朋友哦')).toBeVisible();
+  }
+  await expect(relation).not.toContainText('男朋友');
+  await topScreen(page).getByRole('button', { name: '未成年人模式' }).click();
+  await expectRoute(page, '/minor');
+  screen = topScreen(page);
 
   // Turning it off needs the PIN; a wrong one says how many tries are left.
   await screen.getByLabel('监护密码', { exact: true }).fill('0000');
