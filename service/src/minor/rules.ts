@@ -3,6 +3,7 @@
  * their daily minutes, the night window, the reminder every half hour, and the texts the user
  * reads. The service enforces them; the app only shows them.
  */
+import { Code, defaultMessage } from '../errors.ts';
 import { offsetMinutes } from '../time.ts';
 
 export const BANDS = ['under_8', '8_16', '16_18'] as const;
@@ -14,8 +15,9 @@ export const BAND_MINUTES: Record<Band, number> = { under_8: 40, '8_16': 60, '16
 /** The shortest daily limit a guardian may set, so the mode never locks the app for good. */
 export const MIN_LIMIT_MINUTES = 5;
 
-export const NIGHT_TEXT = '未成年人模式下，22:00至次日6:00暂停使用，早点休息哦';
-export const USED_UP_TEXT = '今天的使用时间已经用完啦，明天再来找我吧';
+// The refusals' texts are their codes' messages, kept with the other codes.
+export const NIGHT_TEXT = defaultMessage[Code.minorNight];
+export const USED_UP_TEXT = defaultMessage[Code.minorUsedUp];
 export const REMINDER_TEXT = '聊了一会儿啦，也要多和家人朋友说说话哦';
 export const OFFER_TEXT = '检测到你可能未满18岁，建议开启未成年人模式';
 

@@ -5,7 +5,7 @@ import type { Schema } from '../db/schema.ts';
 import { ApiError, Code, badParams } from '../errors.ts';
 import { dayOf } from '../time.ts';
 import { SqlMinor, type MinorMode } from './store.ts';
-import { BAND_MINUTES, PIN_LOCK_MS, isNight, remindersDue, usedUp, type Band } from './rules.ts';
+import { PIN_LOCK_MS, isNight, remindersDue, usedUp } from './rules.ts';
 
 const scryptAsync = promisify(scrypt) as (
   pin: string,
@@ -148,6 +148,3 @@ export class MinorService {
     return { mode, usedSeconds, reminder };
   }
 }
-
-/** The band's own limit, or the guardian's lower one. */
-export const maxMinutes = (band: Band) => BAND_MINUTES[band];
