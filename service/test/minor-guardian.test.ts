@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { shiftDay } from '../src/companion/days.ts';
 import { dayOf } from '../src/time.ts';
-import { outboxCode, startService, type Running } from './harness.ts';
+import { outboxCode, startService } from './harness.ts';
 import {
   OFFER,
   PIN,
@@ -10,7 +10,8 @@ import {
   lastPhone,
   minorUser,
   newUser,
-  startMinorService,
+  s,
+  useMinorService,
   use,
 } from './minor-fixture.ts';
 
@@ -18,12 +19,7 @@ import {
 // reset, no romance, the offer to switch the mode on, the guardian's summary, the development
 // clock and the rows going with the account.
 
-let s: Running;
-beforeAll(async () => {
-  s = await startMinorService();
-});
-afterAll(() => s.stop());
-afterEach(() => s.service.ctx.minor.setClock(null));
+useMinorService();
 
 describe('the guardian PIN', () => {
   it('guards turning the mode off, the band and the limit', async () => {

@@ -9,7 +9,8 @@ import {
   chat,
   minorUser,
   newUser,
-  startMinorService,
+  s,
+  useMinorService,
   use,
 } from './minor-fixture.ts';
 
@@ -17,12 +18,7 @@ import {
 // edges, in the service's zone, the reminders, the talks counted when the app does not report,
 // and, on PostgreSQL, two instances enforcing one set of limits.
 
-let s: Running;
-beforeAll(async () => {
-  s = await startMinorService();
-});
-afterAll(() => s.stop());
-afterEach(() => s.service.ctx.minor.setClock(null));
+useMinorService();
 
 describe('the night window', () => {
   it.each([
