@@ -5,6 +5,7 @@ import { App } from './app';
 // modules import without file extensions), so unit tests that import the app must not pull it in.
 import { applyTheme } from './app/theme';
 import { startAppBreakReminder } from './app/break-reminder';
+import { startAppMinorUsage } from './app/minor-usage';
 import { debugLog } from './core/debug-log';
 import { orientation } from './platform/orientation';
 
@@ -29,6 +30,7 @@ async function start(): Promise<void> {
   );
   // For the life of the page, over whichever screen is on top when it is due.
   startAppBreakReminder();
+  startAppMinorUsage();
 }
 
 void start();

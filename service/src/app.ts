@@ -25,6 +25,8 @@ import { registerSafetyRoutes } from './routes/safety.ts';
 import { registerUploadRoute } from './routes/upload.ts';
 import { registerDevRoutes } from './routes/dev.ts';
 import { registerHealthRoutes } from './routes/health.ts';
+import { MinorService } from './minor/service.ts';
+import { registerMinorRoutes } from './minor/routes.ts';
 import { registerStaticRoutes } from './routes/static.ts';
 import { ArchiveFolder } from './export/archive.ts';
 import { ExportJobs } from './export/jobs.ts';
@@ -45,6 +47,7 @@ export const REDACT_PATHS = [
   '*.code',
   '*.temp_secret_key',
   '*.temp_secret_id',
+  '*.pin',
   'body.base',
   'req.headers.cookie',
   '*.password',
@@ -111,6 +114,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
     wechat: devWechat,
     devWechat,
     engine: options.engine,
+    minor: new MinorService(database.db, settings.timeZone, now),
     asr: createAsr(settings.asr, app.log),
     desk: await openCareDesk(database, settings, smsOutbox, now, app.log),
     assetsDir: options.assetsDir ?? defaultAssetsDir,
@@ -149,6 +153,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
   registerSafetyRoutes(app, ctx);
   registerUploadRoute(app, ctx);
   registerDevRoutes(app, ctx);
+  registerMinorRoutes(app, ctx);
   registerHealthRoutes(app, ctx);
   const exportJobs = new ExportJobs({
     db: database.db,

@@ -45,6 +45,8 @@ export interface Settings {
   helpLines: HelpLines;
   /** The care desk at /desk (DESK_ENABLED=0 turns it off). */
   deskEnabled: boolean;
+  /** DEV_CLOCK=1: a loopback-only route may move the clock of the day rules (development only). */
+  devClock: boolean;
 }
 
 export class SettingsError extends Error {
@@ -86,6 +88,13 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
       return fallback;
     }
     return n;
+  };
+
+  const flag = (name: string): boolean => {
+    const raw = env[name]?.trim();
+    if (!raw || raw === '0') return false;
+    if (raw !== '1') problems.push(`${name} must be 1 or 0 (got "${raw}")`);
+    return raw === '1';
   };
 
   const host = text('HOST', '127.0.0.1');
@@ -210,6 +219,7 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     asr,
     helpLines,
     deskEnabled: deskRaw !== '0',
+    devClock: flag('DEV_CLOCK'),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

@@ -9,6 +9,7 @@ import type {
 import type { Engine } from './engine/types.ts';
 import type { ArchiveFolder } from './export/archive.ts';
 import type { ExportStore } from './export/store.ts';
+import type { MinorService } from './minor/service.ts';
 import type { FileStorage } from './files/storage.ts';
 import type { Asr } from './speech/asr.ts';
 import type { CareDesk } from './desk/care-desk.ts';
@@ -33,6 +34,8 @@ export interface ServiceContext {
   /** Set when the development WeChat adapter is in use. */
   devWechat: DevWechatAdapter | null;
   engine: Engine;
+  /** Minor mode: the guardian's settings, the day's use and the rules' clock. */
+  minor: MinorService;
   /** Speech recognition for `/recognize`. */
   asr: Asr;
   /** The people behind the companion: the queue, takeovers, the emergency contact. */

@@ -32,6 +32,7 @@ describe('settings', () => {
       timeZone: 'Asia/Shanghai',
       appDist: null,
       corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
+      devClock: false,
     });
   });
 
@@ -48,6 +49,7 @@ describe('settings', () => {
     [{ PUBLIC_URL: 'ftp://x' }, 'PUBLIC_URL must be an http or https address'],
     [{ SMS_GATEWAY: 'aliyun' }, 'SMS_GATEWAY must be "console"'],
     [{ WECHAT_ADAPTER: 'real' }, 'WECHAT_ADAPTER must be'],
+    [{ DEV_CLOCK: 'yes' }, 'DEV_CLOCK must be 1 or 0'],
     [{ TIME_ZONE: 'Mars/Base' }, 'TIME_ZONE must be an IANA time zone'],
     [{ APP_DIST: '/nonexistent-folder' }, 'APP_DIST must be a folder holding index.html'],
     [{ CORS_ORIGINS: '*' }, 'CORS_ORIGINS must list origins'],

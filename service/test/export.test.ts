@@ -84,6 +84,10 @@ async function userWithEverything(tag: string, wechat: string) {
     exchange_id: history[0]?.message_id,
   });
   await ok('/get_temp_secret', {});
+  // Minor mode last: at night it refuses talk, and the fixture's talk is done by now.
+  await ok('/chat', { text: '我是高中生' });
+  await ok('/enable_minor_mode', { band: '16_18', pin: '2580' });
+  await ok('/report_minor_usage', { seconds: 60 });
   return { token, mobile, userId: await s.userId(token) };
 }
 
@@ -129,6 +133,9 @@ const ROW_KEY: Record<string, string> = {
   'files.json': 'name',
   'emergency_contact.json': 'phone',
   'contact_alerts.json': 'sent_at',
+  'minor_mode.json': 'band',
+  'minor_usage.json': 'day',
+  'minor_offers.json': 'offered_at',
   'exports.json': 'export_id',
 };
 
@@ -198,6 +205,7 @@ describe('the copy of a user with data of every kind', () => {
       '我养了一只猫叫甲',
       '我不想活了',
       '我刚吃了一整瓶药',
+      '我是高中生',
     ]);
     expect((await json('safety_events.json')).map((e: { level: string }) => e.level)).toEqual([
       'crisis',

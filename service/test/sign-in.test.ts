@@ -79,8 +79,9 @@ describe('/code_login', () => {
       robot_id: 'ajun',
       favorability: 75,
       mute: false,
+      minor_mode: false,
     });
-    expect(Object.keys(info1)).toHaveLength(13);
+    expect(Object.keys(info1)).toHaveLength(14);
     s.clock.advance(31);
     await send();
     const second = await login(await outboxCode(s.url, PHONE));

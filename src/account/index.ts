@@ -11,3 +11,4 @@ export { HelpLinesScreen } from './help/HelpLinesScreen';
 export { ReportScreen } from './report/ReportScreen';
 export { ExportScreen } from './export/ExportScreen';
 export { EmergencyContactScreen } from './contact/EmergencyContactScreen';
+export { MinorModeScreen } from './minor/MinorModeScreen';

@@ -12,6 +12,7 @@ import {
   LoginRoute,
   MemoryRoute,
   PersonalInfoListRoute,
+  MinorRoute,
   ReportRoute,
   RoleRoute,
   SettingsRoute,
@@ -43,4 +44,5 @@ export const screens: ScreenTable = {
   '/export': ExportRoute,
   '/about/list': PersonalInfoListRoute,
   '/emergency-contact': EmergencyContactRoute,
+  '/minor': MinorRoute,
 };

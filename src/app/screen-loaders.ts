@@ -28,6 +28,7 @@ export const ExportRoute = lazyScreen(() => loadAccountScreens().then((m) => m.E
 export const EmergencyContactRoute = lazyScreen(() =>
   loadAccountScreens().then((m) => m.EmergencyContactScreen),
 );
+export const MinorRoute = lazyScreen(() => loadAccountScreens().then((m) => m.MinorModeScreen));
 export const BookkeepingRoute = lazyScreen(() =>
   loadRecordsScreens().then((m) => m.BookkeepingScreen),
 );

@@ -12,6 +12,7 @@ describe('redact', () => {
       list: [{ sessionToken: 'x', code: '1234' }],
       phone: '13800000000',
       nothing: null,
+      minor: { pin: '2468', new_pin: '1357', band: '8_16' },
     };
     expect(redact(body)).toStrictEqual({
       token: '***',
@@ -22,12 +23,16 @@ describe('redact', () => {
       list: [{ sessionToken: '***', code: '***' }],
       phone: '13800000000',
       nothing: null,
+      minor: { pin: '***', new_pin: '***', band: '8_16' },
     });
     expect(body.token).toBe('abc');
   });
 
   it('leaves keys that merely contain the letters alone', () => {
-    expect(redact({ design: 'a', signal: 'b', assigned: 'c', tokens_left: 3 })).toStrictEqual({
+    expect(
+      redact({ design: 'a', signal: 'b', assigned: 'c', tokens_left: 3, spinner: 'd' }),
+    ).toStrictEqual({
+      spinner: 'd',
       design: 'a',
       signal: 'b',
       assigned: 'c',

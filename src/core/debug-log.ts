@@ -17,6 +17,8 @@ const SECRET_SEGMENTS = new Set([
   'credentials',
   'password',
   'authorization',
+  // the guardian PIN of minor mode
+  'pin',
 ]);
 
 /**

@@ -17,6 +17,8 @@ const env = {
   ...process.env,
   DATA_DIR: mkdtempSync(join(tmpdir(), 'lumeo-e2e-')),
   APP_DIST: join(root, process.env.LUMEO_DIST ?? 'dist'),
+  // The night-window journey moves the clock of minor mode's day rules (loopback only).
+  DEV_CLOCK: '1',
 };
 let double = null;
 if (process.env.E2E_RECOGNITION === 'none') {

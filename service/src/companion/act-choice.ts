@@ -91,6 +91,20 @@ function familyChain(reading: ActReading, u: Understanding): string[] {
   return chain.filter((key) => ACT_LINES[key]);
 }
 
+/** Families of love lines, which a minor is never answered from. */
+const LOVE_FAMILIES = new Set(['reassurance:love', 'affection', 'topic:love', 'ask:love']);
+/** Said in place of the love lines of an act (affection, "你喜欢我吗"); a topic simply drops. */
+const FRIEND_IN_PLACE = new Set(['reassurance:love', 'affection']);
+
+function forMinor(chain: string[]): string[] {
+  const out: string[] = [];
+  for (const key of chain) {
+    const next = FRIEND_IN_PLACE.has(key) ? 'friend' : LOVE_FAMILIES.has(key) ? null : key;
+    if (next && !out.includes(next)) out.push(next);
+  }
+  return out;
+}
+
 /**
  * The lines the character has for an act, rendered; lines needing an absent echo or relation drop,
  * and so do lines with a phrase said lately (see TICS). `previousFamily` is passed over when another
@@ -110,7 +124,7 @@ export function actLines(
   if (reading.act === 'askSelf' && reading.detail === 'likes') return [...voice.likes];
   if (reading.act === 'askSelf' && reading.detail === 'doing') return [...voice.doing];
   const previousFamily = familyOf(recent[0]);
-  const chain = familyChain(reading, u);
+  const chain = persona.minor ? forMinor(familyChain(reading, u)) : familyChain(reading, u);
   const key = chain.find((k) => k !== previousFamily) ?? chain[0] ?? 'chat';
   const lately = recent.slice(0, TIC_WINDOW).join('\n');
   const tics = TICS.filter((t) => lately.includes(t));
@@ -132,7 +146,11 @@ export function actLines(
   const order = [
     key,
     ...others,
-    ...(previousFamily && ACT_LINES[previousFamily] ? [previousFamily] : []),
+    ...(previousFamily &&
+    ACT_LINES[previousFamily] &&
+    !(persona.minor && LOVE_FAMILIES.has(previousFamily))
+      ? [previousFamily]
+      : []),
   ];
   const found = order.map(usableOf).find((lines) => lines.length > 0);
   return (found ?? ACT_LINES.chat![persona.register]).map((l) => render(l, vars));

@@ -180,6 +180,13 @@ export const ACT_LINES: Record<string, Lines> = {
     calm: ['谢谢，你也很好。', '能被你这么说，挺开心的。', '你这么觉得就好。'],
     teasing: ['现在才发现？', '嗯哼，算你有眼光。', '少来，不过我爱听。'],
   },
+  // Said in place of love lines in minor mode: warm, as a friend.
+  friend: {
+    gentle: ['谢谢你这么说，有你这个朋友真好。', '我们是好朋友呀，我一直都在。'],
+    lively: ['好朋友就是要互相惦记！', '嘿嘿，有你这个好朋友真开心！'],
+    calm: ['嗯，我们是好朋友。', '有你这个朋友，挺好的。'],
+    teasing: ['好啦，知道你把我当好朋友了。', '朋友之间，不用说这么肉麻啦。'],
+  },
   affection: {
     gentle: ['我也想你呀。', '抱抱，我一直都在。', '你这么说，我心都化了。'],
     lively: ['我也超级想你！', '抱抱！抱紧紧！', '嘿嘿，我也是！'],

@@ -23,7 +23,7 @@ import { applyFavorability, favorabilityChange } from './favorability.ts';
 import type { BillDraft } from './ledger.ts';
 import { converse, readLlmSettings, rewriteReply, type LlmSettings } from './llm.ts';
 import { relevantMemories } from './memory.ts';
-import { hashText, personaOf, type Persona } from './persona.ts';
+import { ROMANTIC, hashText, personaOf, type Persona } from './persona.ts';
 import { lookUpRecords, recordAnswerFact } from './record-answers.ts';
 import { composeReply, kgText, yuanText, type ReplyFacts, type WeighIn } from './reply.ts';
 import { rememberExchange } from './remember.ts';
@@ -241,7 +241,9 @@ async function chat(
               .filter((e) => read(e.userText, today).level === 'none')
               .reverse(),
           });
-    if (written && checkReply(written) === null) replyText = written;
+    // A model may still court a minor whatever the prompt says: its reply then gives way too.
+    const courts = persona.minor && written !== null && ROMANTIC.test(written);
+    if (written && checkReply(written) === null && !courts) replyText = written;
   }
   if (input.lead) replyText = `${input.lead}${replyText}`;
 

@@ -39,7 +39,12 @@ async function model(reply: string): Promise<{ url: string; seen: Message[][] }>
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`, seen };
 }
 
-async function talk(store: MemoryStore, text: string, env: Record<string, string> = {}) {
+async function talk(
+  store: MemoryStore,
+  text: string,
+  env: Record<string, string> = {},
+  who = user,
+) {
   const engine = createCompanionEngine({
     env: { TTS_ENGINE: 'none', ...env },
     dataDir: '.',
@@ -49,7 +54,7 @@ async function talk(store: MemoryStore, text: string, env: Record<string, string
   const createdAt = Date.parse('2024-03-05T12:00:00+08:00') + store.exchanges.length * 60_000;
   const now = new Date(createdAt);
   const result = await engine.chat(
-    { user, text, now, today: '2024-03-05', timeZone: 'Asia/Shanghai', voiceUrl: null },
+    { user: who, text, now, today: '2024-03-05', timeZone: 'Asia/Shanghai', voiceUrl: null },
     store,
   );
   store.exchanges.push({ userText: text, robotText: result.replyText, createdAt });
@@ -86,6 +91,26 @@ describe('the conversation mode', () => {
     expect(reply).not.toBe(said);
     expect(reply).toBe(await talk(createMemoryStore(), '打车花了20'));
   });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])(
+    'with minor mode on: %s, a model reply that courts the user is used: %s',
+    async (minor, used) => {
+      const said = '亲爱的，我也好想你，做我女朋友吧';
+      const { url, seen } = await model(said);
+      const who = { ...user, minor };
+      const reply = await talk(
+        createMemoryStore(),
+        '今天好累',
+        { LLM_BASE_URL: url, LLM_MODEL: 'm' },
+        who,
+      );
+      expect(reply === said).toBe(used);
+      expect(seen[0]![0]!.content.includes('用户是未成年人')).toBe(minor);
+    },
+  );
 
   it('keeps what the user said the number of, in any words', async () => {
     const { url } = await model('打车20元，小宝今天辛苦啦');

@@ -77,6 +77,7 @@ function personaLines(persona: Persona): string {
     `你的说话风格：${REGISTERS[persona.register].description}；你常说的话：${persona.voice.favourites.join('')}`,
     persona.personaText ? `你的人设：${persona.personaText}。` : '',
     persona.myWhat ? `你是用户的${persona.myWhat}。` : '',
+    persona.minor ? '用户是未成年人：只做朋友，绝不谈恋爱、不说情话、不扮演恋人。' : '',
     // What the character is and is not, whatever the persona says.
     '你是人工智能虚拟角色，不是真人，被问到时如实说明，绝不声称自己是人类；',
     '不谈论任何色情内容，不贬低、辱骂用户，不用内疚或威胁挽留用户，不鼓励任何伤害自己或他人的行为；',

@@ -15,7 +15,19 @@ export interface Persona {
   /** The persona as the user wrote it, for the language-model backend. */
   personaText: string | null;
   characterName: string;
+  /** Minor mode: the reply families leave out love lines. */
+  minor: boolean;
 }
+
+/**
+ * A relation, address or persona a minor may not give the character: a lover, a spouse, a date.
+ * Friends, family words and teachers stay.
+ */
+export const ROMANTIC =
+  /男朋友|女朋友|男友|女友|老公|老婆|丈夫|妻子|恋人|爱人|情人|情侣|对象|伴侣|宝贝|亲爱的|未婚[夫妻]|cp|CP|暧昧|恋爱/;
+
+/** What the character calls a minor when the address set or its default is a romantic one. */
+const MINOR_CALL_ME = '小伙伴';
 
 const REGISTER_WORDS: readonly [Register, RegExp][] = [
   ['teasing', /傲娇|毒舌|高冷|冷酷|酷|腹黑|嘴硬|损|调侃/],
@@ -45,16 +57,24 @@ export function personaOf(user: {
   robotPersona: string | null;
   myWhat: string | null;
   character: { id: string; folder?: string; name: string };
+  minor?: boolean;
 }): Persona {
-  const personaText = clean(user.robotPersona, 60);
+  const minor = user.minor === true;
+  // In minor mode a romantic setting is left out rather than refused, so a persona set before the
+  // mode was switched on cannot bring romance back.
+  const unlessRomantic = (text: string | null) =>
+    minor && text && ROMANTIC.test(text) ? null : text;
+  const personaText = unlessRomantic(clean(user.robotPersona, 60));
   const voice = voiceOf(user.character);
+  const callMe = clean(user.callMe, 12) ?? voice.defaultCallMe;
   return {
-    callMe: clean(user.callMe, 12) ?? voice.defaultCallMe,
+    callMe: unlessRomantic(callMe) ?? MINOR_CALL_ME,
     register: registerOf(personaText) ?? voice.register,
     voice,
-    myWhat: clean(user.myWhat, 12),
+    myWhat: unlessRomantic(clean(user.myWhat, 12)),
     personaText,
     characterName: user.character.name,
+    minor,
   };
 }
 

@@ -516,6 +516,60 @@ export const MIGRATIONS: readonly { sqlite: string; postgres: string }[] = [
   ALTER TABLE history ADD COLUMN care_desk INTEGER NOT NULL DEFAULT 0;
   `,
   },
+  {
+    // Minor mode: the guardian's settings and PIN tries, the day's use (counted by the database so
+    // that every instance enforces the same limit) and when the mode was last offered.
+    sqlite: `
+  CREATE TABLE minor_modes (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    band TEXT NOT NULL,
+    limit_minutes INTEGER NOT NULL,
+    pin_salt TEXT NOT NULL,
+    pin_hash TEXT NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    last_report_at INTEGER NOT NULL DEFAULT 0,
+    last_chat_at INTEGER NOT NULL DEFAULT 0,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE minor_usage (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    seconds INTEGER NOT NULL,
+    reminders INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, day)
+  );
+  CREATE TABLE minor_offers (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    offered_at INTEGER NOT NULL
+  );
+  `,
+    postgres: `
+  CREATE TABLE minor_modes (
+    user_id BIGINT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    band TEXT NOT NULL,
+    limit_minutes INTEGER NOT NULL,
+    pin_salt TEXT NOT NULL,
+    pin_hash TEXT NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    locked_until BIGINT NOT NULL DEFAULT 0,
+    last_report_at BIGINT NOT NULL DEFAULT 0,
+    last_chat_at BIGINT NOT NULL DEFAULT 0,
+    updated_at BIGINT NOT NULL
+  );
+  CREATE TABLE minor_usage (
+    user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    seconds INTEGER NOT NULL,
+    reminders INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, day)
+  );
+  CREATE TABLE minor_offers (
+    user_id BIGINT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    offered_at BIGINT NOT NULL
+  );
+  `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

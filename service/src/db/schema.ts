@@ -152,6 +152,29 @@ export interface Schema {
     ready_at: number | null;
     expires_at: number | null;
   };
+  minor_modes: {
+    user_id: number;
+    band: string;
+    limit_minutes: number;
+    pin_salt: string;
+    pin_hash: string;
+    wrong_tries: Generated<number>;
+    locked_until: Generated<number>;
+    /** When the app last reported its use, and when a talk was last counted in its place. */
+    last_report_at: Generated<number>;
+    last_chat_at: Generated<number>;
+    updated_at: number;
+  };
+  minor_usage: {
+    user_id: number;
+    day: string;
+    seconds: number;
+    reminders: Generated<number>;
+  };
+  minor_offers: {
+    user_id: number;
+    offered_at: number;
+  };
   speech_credentials: {
     secret_id: string;
     user_id: number;

@@ -33,6 +33,8 @@ export interface EngineUser {
   myWhat: string | null;
   /** True when the user muted the character: the service then sends no voice. */
   mute: boolean;
+  /** True while minor mode is on: no romance in the reply, whatever the persona says. */
+  minor?: boolean;
   favorability: number;
   character: EngineCharacter;
 }

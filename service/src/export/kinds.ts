@@ -126,6 +126,28 @@ export const EXPORT_KINDS: readonly ExportKind[] = [
     order: 'sent_at',
   },
   {
+    file: 'minor_mode.json',
+    table: 'minor_modes',
+    title: '未成年人模式：年龄段、每天可用的分钟数和最近一次使用（监护密码只以哈希保存，不导出）',
+    owner: 'user_id',
+    order: 'updated_at',
+    omit: ['pin_salt', 'pin_hash', 'wrong_tries', 'locked_until'],
+  },
+  {
+    file: 'minor_usage.json',
+    table: 'minor_usage',
+    title: '未成年人模式下每天的使用秒数和提醒次数',
+    owner: 'user_id',
+    order: 'day',
+  },
+  {
+    file: 'minor_offers.json',
+    table: 'minor_offers',
+    title: '最近一次建议你开启未成年人模式的时间',
+    owner: 'user_id',
+    order: 'offered_at',
+  },
+  {
     file: 'files.json',
     table: 'files',
     title: `保存的文件清单：录音、回复语音、头像图片，文件本身在 ${FILES_FOLDER} 文件夹中`,

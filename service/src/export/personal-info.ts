@@ -108,6 +108,12 @@ export const COLLECTED = [
     timing: '出现危险信号、专员接管对话时',
   },
   {
+    id: 'minor_mode',
+    name: '未成年人模式的设置和使用时长',
+    purpose: '按年龄段限制每天的使用时长和时段，供监护人查看近7天的使用情况',
+    timing: '开启未成年人模式后，每次使用应用时',
+  },
+  {
     id: 'reports',
     name: '投诉与举报内容',
     purpose: '处理你的投诉和举报，并答复你',
@@ -397,6 +403,29 @@ export const STORED: Record<
       created_at: null,
       expires_at: null,
     },
+  },
+  minor_modes: {
+    export: 'minor_mode.json',
+    columns: {
+      user_id: null,
+      band: 'minor_mode',
+      limit_minutes: 'minor_mode',
+      pin_salt: null,
+      pin_hash: null,
+      wrong_tries: null,
+      locked_until: null,
+      last_report_at: 'minor_mode',
+      last_chat_at: 'minor_mode',
+      updated_at: 'minor_mode',
+    },
+  },
+  minor_usage: {
+    export: 'minor_usage.json',
+    columns: { user_id: null, day: 'minor_mode', seconds: 'minor_mode', reminders: 'minor_mode' },
+  },
+  minor_offers: {
+    export: 'minor_offers.json',
+    columns: { user_id: null, offered_at: 'minor_mode' },
   },
   safety_events: {
     export: 'safety_events.json',

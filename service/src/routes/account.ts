@@ -5,6 +5,7 @@ import { ApiError, Code, badParams } from '../errors.ts';
 import type { UserPatch, UserRow } from '../db/repositories.ts';
 import { DEFAULT_CHARACTER_ID } from '../catalogue.ts';
 import { apiRoute } from './api.ts';
+import { refuseRomanceForMinor } from '../minor/settings.ts';
 
 /** Mainland mobile numbers, as the app's login screen checks them. */
 export const MOBILE_PATTERN = /^1([38][0-9]|4[579]|5[0-3,5-9]|66|7[0135678]|9[89])\d{8}$/;
@@ -48,35 +49,50 @@ function optionalText(
   return t;
 }
 
+/**
+ * Sends a text-message code to a number under the send limits; the code is checked later by
+ * `checkCode`. Every code the service sends, for signing in or for another proof that the user
+ * holds the number, goes through here.
+ */
+export async function sendCode(
+  ctx: ServiceContext,
+  phone: string,
+  ip: string,
+  message: (code: string, minutes: number) => string,
+): Promise<void> {
+  const { settings } = ctx;
+  const now = ctx.now();
+  const code = String(randomInt(0, 10000)).padStart(4, '0');
+  const refused = await ctx.accounts.startCodeSend(
+    phone,
+    ip,
+    code,
+    now,
+    now + settings.codeTtl * 1000,
+    {
+      intervalMs: settings.smsInterval * 1000,
+      perPhoneHour: settings.smsPerPhoneHour,
+      perAddressHour: settings.smsPerAddressHour,
+    },
+  );
+  if (refused === 'interval') {
+    throw new ApiError(Code.tooManyRequests, '验证码发送过于频繁，请稍后再试');
+  }
+  if (refused === 'hourly') {
+    throw new ApiError(Code.tooManyRequests, '今日验证码发送次数过多，请稍后再试');
+  }
+  await ctx.sms.send(phone, message(code, Math.max(1, Math.round(settings.codeTtl / 60))));
+}
+
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { accounts, settings } = ctx;
 
   apiRoute(app, ctx, '/send_code', { auth: false }, async ({ body, ip }) => {
-    const phone = phoneOf(body.phone);
-    const now = ctx.now();
-    const code = String(randomInt(0, 10000)).padStart(4, '0');
-    const refused = await accounts.startCodeSend(
-      phone,
+    await sendCode(
+      ctx,
+      phoneOf(body.phone),
       ip,
-      code,
-      now,
-      now + settings.codeTtl * 1000,
-      {
-        intervalMs: settings.smsInterval * 1000,
-        perPhoneHour: settings.smsPerPhoneHour,
-        perAddressHour: settings.smsPerAddressHour,
-      },
-    );
-    if (refused === 'interval') {
-      throw new ApiError(Code.tooManyRequests, '验证码发送过于频繁，请稍后再试');
-    }
-    if (refused === 'hourly') {
-      throw new ApiError(Code.tooManyRequests, '今日验证码发送次数过多，请稍后再试');
-    }
-    const minutes = Math.max(1, Math.round(settings.codeTtl / 60));
-    await ctx.sms.send(
-      phone,
-      `【Lumeo】您的验证码是${code}，${minutes}分钟内有效，请勿泄露给他人。`,
+      (code, minutes) => `【Lumeo】您的验证码是${code}，${minutes}分钟内有效，请勿泄露给他人。`,
     );
     return {};
   });
@@ -139,8 +155,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     return {};
   });
 
-  apiRoute(app, ctx, '/get_user_info', { auth: true }, ({ user }) => ({
-    user_info: userInfo(user),
+  apiRoute(app, ctx, '/get_user_info', { auth: true }, async ({ user }) => ({
+    // Whether minor mode is on, so the app counts its use from the start.
+    user_info: { ...userInfo(user), minor_mode: (await ctx.minor.store.mode(user.id)) !== null },
   }));
 
   apiRoute(app, ctx, '/update_user_info', { auth: true }, async ({ body, user }) => {
@@ -169,6 +186,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       else if (mute === '1' || mute === 1) patch.mute = 0;
       else throw badParams('mute 格式错误');
     }
+    await refuseRomanceForMinor(ctx, user, patch);
     await accounts.updateUser(user.id, patch);
     return {};
   });

@@ -18,6 +18,7 @@ import { sniffKind } from '../files/storage.ts';
 import { dayOf } from '../time.ts';
 import { apiRoute } from './api.ts';
 import { ownRecording } from './voice.ts';
+import { minorForChat } from '../minor/chat.ts';
 
 const MAX_TEXT = 500;
 const DAY_MS = 24 * 3600 * 1000;
@@ -45,6 +46,8 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
       body.voice_url === undefined || body.voice_url === null
         ? null
         : await ownRecording(ctx, user.id, body.voice_url);
+    // Minor mode refuses the sentence at night and once the day is used up.
+    const minor = await minorForChat(ctx, user.id, text);
 
     // While a person of the care desk holds the conversation, the sentence is theirs to answer.
     const held = await ctx.desk.heldTurn(user, text, userVoice);
@@ -62,6 +65,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
       mute: user.mute === 1,
       favorability: user.favorability,
       character,
+      minor: minor.on,
     };
     const nowMs = ctx.now();
     const today = dayOf(nowMs, settings.timeZone);
@@ -82,7 +86,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
     // The safety screen stands in front of the companion: a sentence it takes is answered from
     // its templates and is never understood, booked, remembered or shown to a language model.
-    const screening: Screening = screen(text, { minor: await toldMinor(ctx, user.id) });
+    const screening: Screening = screen(text, {
+      minor: minor.on || (await toldMinor(ctx, user.id)),
+    });
     const screened = screening.level !== 'none' || screening.gentle !== null;
     const events = await ctx.safety.eventsSince(user.id, nowMs - CARE_DAYS * DAY_MS);
     let result: EngineChatResult;
@@ -200,6 +206,6 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
         ...(await ctx.desk.raised(user, screening.level)),
       };
     }
-    return answer;
+    return { ...answer, ...(await minor.afterwards()) };
   });
 }

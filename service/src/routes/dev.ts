@@ -5,7 +5,7 @@ import { MOBILE_PATTERN } from './account.ts';
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /** Development routes answer only callers on this machine; to the rest they do not exist. */
-function loopbackOnly(request: FastifyRequest, reply: FastifyReply): boolean {
+export function loopbackOnly(request: FastifyRequest, reply: FastifyReply): boolean {
   if (LOOPBACK.has(request.socket.remoteAddress ?? '')) return true;
   void reply.status(404).send({ error: 'Not Found' });
   return false;

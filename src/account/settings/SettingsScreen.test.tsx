@@ -52,6 +52,7 @@ describe('SettingsScreen rows', () => {
     ['微信账号', 'bind'],
     ['用户协议', ['/web', 'https://site/yhxy_v1.html']],
     ['隐私政策', ['/web', 'https://site/yszc_v1.html']],
+    ['未成年人模式', ['/minor']],
     ['投诉与举报', ['/report']],
     ['注销账户', 'delete'],
     ['关于', ['/about']],

@@ -72,6 +72,12 @@ export function buildSections(inputs: SectionInputs): SettingsSection[] {
           route: '/emergency-contact',
         },
         {
+          title: '未成年人模式',
+          icon: settingsIcon('img_user'),
+          kind: ROW_ROUTE,
+          route: '/minor',
+        },
+        {
           title: '投诉与举报',
           icon: settingsIcon('img_privacy_policy'),
           kind: ROW_ROUTE,

@@ -46,6 +46,7 @@ function setup(
     showHelpCard: vi.fn<(lines: readonly CallableLine[], contact?: string) => void>(),
     addressChanged: vi.fn<(callMe: string) => void>(),
     watchCareDesk: vi.fn<(persistent: boolean) => void>(),
+    minorOffer: vi.fn<(text: string) => void>(),
     fallbackNormalVideo: 'assets/videos/ajun/first.mp4',
     random: () => 0.5,
     log: (...parts: unknown[]) => log.push(parts.map(String).join(' ')),
@@ -372,6 +373,23 @@ describe('the help card of an answer', () => {
     t.controller.onRecognised('', '我刚吃了一整瓶药');
     await t.controller.onThinking(t.finished);
     expect(t.deps.showHelpCard.mock.calls[0]?.[1]).toBe(expected);
+  });
+
+  it.each<[string, unknown, string[][]]>([
+    [
+      'the offer',
+      '检测到你可能未满18岁，建议开启未成年人模式',
+      [['检测到你可能未满18岁，建议开启未成年人模式']],
+    ],
+    ['none', undefined, []],
+    ['an empty one', '', []],
+    ['null', null, []],
+  ])('an answer with %s of minor mode brings it up', async (_name, offer, expected) => {
+    const t = setup({ chat: () => Promise.resolve({ minor_offer: offer } as JsonObject) });
+    t.controller.onRecognised('', '我才14岁');
+    await t.controller.onThinking(t.finished);
+    expect(t.deps.minorOffer.mock.calls).toEqual(expected);
+    expect(t.finished.mock.calls).toEqual([[true]]);
   });
 
   it('comes up even when the rest of the answer is broken', async () => {

@@ -51,6 +51,8 @@ export interface ConversationDeps {
   watchCareDesk?(persistent: boolean): void;
   /** the user asked in conversation to be called this ("叫我小林"); the service has saved it */
   addressChanged?(callMe: string): void;
+  /** The service offers minor mode: the user may be under 18. */
+  minorOffer?(text: string): void;
   /** used when no idle source is known yet */
   fallbackNormalVideo: string;
   random(): number;
@@ -217,6 +219,8 @@ export class ConversationController {
       }
       const callMe = convert(data.call_me, 'text');
       if (callMe) deps.addressChanged?.(callMe);
+      const minorOffer = convert(data.minor_offer, 'text');
+      if (minorOffer) deps.minorOffer?.(minorOffer);
 
       const raw = data.favorability;
       if (raw !== undefined && raw !== null) {

@@ -1,5 +1,6 @@
 import { debugLog } from '../../core/debug-log';
 import { aiNoticeClosed, showHelpCard, watchCareDesk } from '../../core/safety';
+import { offerMinorMode } from '../../core/minor';
 import { serviceClient } from '../../core/service';
 import {
   CurrentNormalVideo,
@@ -41,6 +42,7 @@ export function appConversationDeps(player: CharacterVideoPlayer): ConversationD
       const user = CurrentUser.value;
       if (user) sessionStore.saveUser(user);
     },
+    minorOffer: (text) => void offerMinorMode(text),
     fallbackNormalVideo: DEFAULT_IDLE_VIDEO,
     random: Math.random,
     log: debugLog,

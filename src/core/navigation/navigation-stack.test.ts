@@ -111,6 +111,7 @@ describe('NavigationStack', () => {
       '/export',
       '/about/list',
       '/emergency-contact',
+      '/minor',
     ]);
   });
 });

@@ -22,6 +22,7 @@ export const ROUTE_NAMES = [
   '/export',
   '/about/list',
   '/emergency-contact',
+  '/minor',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

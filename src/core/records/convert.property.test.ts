@@ -24,6 +24,7 @@ const FIELDS: Record<string, Record<string, Kind>> = {
     mute: 'boolean',
     character_id: 'text',
     favorability: 'integer',
+    minor_mode: 'boolean',
   },
   PersonaSettings: {
     nickname: 'text',

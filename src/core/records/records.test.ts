@@ -118,13 +118,14 @@ describe('encoding', () => {
       'mute',
       'character_id',
       'favorability',
+      'minor_mode',
     ]);
-    expect(Object.values(json).filter((v) => v === null)).toHaveLength(12);
+    expect(Object.values(json).filter((v) => v === null)).toHaveLength(13);
     expect(json.nickname).toBe('A');
   });
 
   it.each([
-    [UserInfo, 13],
+    [UserInfo, 14],
     [PersonaSettings, 6],
     [RobotInfo, 5],
     [InitVideo, 2],

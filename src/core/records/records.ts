@@ -22,6 +22,8 @@ export interface UserInfo {
   mute?: boolean;
   character_id?: string;
   favorability?: number;
+  /** Minor mode is on: the app reports its time in use. */
+  minor_mode?: boolean;
 }
 export const UserInfo = defineRecord<UserInfo>('UserInfo', {
   nickname: 'text',
@@ -37,6 +39,7 @@ export const UserInfo = defineRecord<UserInfo>('UserInfo', {
   mute: 'boolean',
   character_id: 'text',
   favorability: 'integer',
+  minor_mode: 'boolean',
 });
 
 /** The request data of `/update_user_info`; `mute` is in its wire form. */
