@@ -7,6 +7,8 @@ import { openDatabase, type Database } from './db/database.ts';
 import { SqlAccounts } from './db/accounts.ts';
 import { SqlMemories } from './db/memories.ts';
 import { SqlSafety } from './db/safety.ts';
+import { SqlExchanges } from './db/exchanges.ts';
+import { within } from './db/resilience.ts';
 import { SqlOutbox, SqlRecords } from './db/records.ts';
 import { FileStorage } from './files/storage.ts';
 import { ConsoleSmsGateway } from './sms/gateway.ts';
@@ -77,6 +79,13 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
     bodyLimit: 1024 * 1024,
     // The socket address decides what "loopback" means for the development routes.
     trustProxy: false,
+    // A client that sends its request slowly holds a connection only seconds: the whole request
+    // (body included) and its headers each have a deadline, checked every second.
+    requestTimeout: settings.requestTimeout * 1000,
+    http: {
+      headersTimeout: settings.headersTimeout * 1000,
+      connectionsCheckingInterval: 1000,
+    },
   });
   const database =
     options.database ??
@@ -84,6 +93,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
       dataDir: settings.dataDir,
       databaseUrl: settings.databaseUrl,
       poolSize: settings.databasePoolSize,
+      deadlines: settings.databaseDeadlines,
     }));
   const accounts = new SqlAccounts(database.db);
   const smsOutbox = new ConsoleSmsGateway(app.log, new SqlOutbox(database.db), now);
@@ -100,10 +110,12 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
     wechat: devWechat,
     devWechat,
     engine: options.engine,
+    exchanges: new SqlExchanges(database.db, now),
     asr: createAsr(settings.asr, app.log),
     assetsDir: options.assetsDir ?? defaultAssetsDir,
     now,
-    ready: () => database.ready(),
+    // A database that does not answer in time is as unready as one that refuses.
+    ready: () => within(database.ready(), settings.readyTimeoutMs, false),
   };
 
   installErrorHandling(app);

@@ -2,6 +2,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { readAsrSettings, type AsrSettings } from './speech/asr.ts';
 import { DEFAULT_HELP_LINES, readHelpLines, type HelpLines } from './safety/index.ts';
+import { readTtsSettings } from './speech/tts.ts';
+import { readLlmSettings } from './companion/llm.ts';
+import type { DatabaseDeadlines } from './db/database.ts';
 
 /** Everything the deployment supplies to the service. */
 export interface Settings {
@@ -43,6 +46,18 @@ export interface Settings {
   asr: AsrSettings;
   /** The help lines a reply to someone in danger names (SAFETY_HELP_LINES over the defaults). */
   helpLines: HelpLines;
+  /** How long a request waits on the database before it is answered as busy. */
+  databaseDeadlines: DatabaseDeadlines;
+  /** How long `/readyz` waits for the database before it answers 503, in milliseconds. */
+  readyTimeoutMs: number;
+  /** Exchanges one instance works on at once; one more is answered busy at once. */
+  chatMaxInFlight: number;
+  /** How long an exchange waits for its reply voice before it answers without one, ms. */
+  chatVoiceDeadlineMs: number;
+  /** Seconds a client has to send a whole request, body included. */
+  requestTimeout: number;
+  /** Seconds a client has to send a request's headers. */
+  headersTimeout: number;
 }
 
 export class SettingsError extends Error {
@@ -176,6 +191,16 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     problems.push((err as Error).message);
   }
 
+  // The engine's own settings are read again where the engine starts; they are checked here so
+  // that every malformed value is a line of the same start-up message.
+  for (const read of [readTtsSettings, readLlmSettings]) {
+    try {
+      read(env);
+    } catch (err) {
+      problems.push((err as Error).message);
+    }
+  }
+
   const settings: Settings = {
     host,
     port,
@@ -202,7 +227,21 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     corsOrigins,
     asr,
     helpLines,
+    databaseDeadlines: {
+      acquireMs: int('DATABASE_ACQUIRE_TIMEOUT_MS', 2000, 50, 120_000),
+      connectMs: int('DATABASE_CONNECT_TIMEOUT_MS', 2000, 50, 120_000),
+      statementMs: int('DATABASE_STATEMENT_TIMEOUT_MS', 5000, 50, 600_000),
+      busyMs: int('DATABASE_BUSY_TIMEOUT_MS', 2000, 0, 120_000),
+    },
+    readyTimeoutMs: int('READY_TIMEOUT_MS', 1000, 50, 60_000),
+    chatMaxInFlight: int('CHAT_MAX_IN_FLIGHT', 64, 1, 100_000),
+    chatVoiceDeadlineMs: int('CHAT_VOICE_DEADLINE_MS', 3000, 100, 120_000),
+    requestTimeout: int('REQUEST_TIMEOUT', 30, 1, 3600),
+    headersTimeout: int('HEADERS_TIMEOUT', 10, 1, 600),
   };
+  if (settings.headersTimeout > settings.requestTimeout) {
+    problems.push('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
+  }
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
 }

@@ -7,6 +7,7 @@ import type {
   UserRow,
 } from './db/repositories.ts';
 import type { Engine } from './engine/types.ts';
+import type { SqlExchanges } from './db/exchanges.ts';
 import type { FileStorage } from './files/storage.ts';
 import type { Asr } from './speech/asr.ts';
 import type { ConsoleSmsGateway, SmsGateway } from './sms/gateway.ts';
@@ -28,6 +29,8 @@ export interface ServiceContext {
   /** Set when the development WeChat adapter is in use. */
   devWechat: DevWechatAdapter | null;
   engine: Engine;
+  /** Exchanges written as a whole, with the answers kept under their request ids. */
+  exchanges: SqlExchanges;
   /** Speech recognition for `/recognize`. */
   asr: Asr;
   /** Folder of the character media. */

@@ -77,6 +77,10 @@ export interface Schema {
     robot_text: string;
     robot_voice: string | null;
     created_at: number;
+    /** The client's id of the request that made the exchange, when it sent one. */
+    request_id: string | null;
+    /** The answer given (JSON, without the voice), for a repeat of that request. */
+    answer: string | null;
   };
   diary: {
     id: Generated<number>;

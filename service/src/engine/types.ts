@@ -48,6 +48,8 @@ export interface BillInput {
   cateName: string;
   /** Short description taken from what the user said. */
   desc: string;
+  /** The id to keep the bill under when it was named in advance; else a fresh one. */
+  billId?: string;
 }
 
 export interface BillRecord extends BillInput {
@@ -110,6 +112,8 @@ export interface MemoryInput {
   text: string;
   /** The exchange it was told in (`message_id` of the history), when known. */
   exchangeId: string | null;
+  /** The id to keep the memory under when it was named in advance; else a fresh one. */
+  memoryId?: string;
 }
 
 export interface MemoryRecord extends MemoryInput {
