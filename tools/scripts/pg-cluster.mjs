@@ -4,7 +4,7 @@
 //
 //   node tools/scripts/pg-cluster.mjs     starts one, prints its DATABASE_URL, stops on Ctrl-C
 import { execFileSync, spawn } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,8 +39,7 @@ const freePort = () =>
  * Starts a cluster and resolves once it accepts connections, with `url` (superuser `lumeo`, database
  * `postgres`, no password: it listens on loopback only and lives for one run) and `stop()`.
  *
- * With `{ faults: true }` the server runs in a process group of its own and the cluster also offers
- * what a fault test does to a database: `halt(mode)` shuts it down (`fast`, `immediate`), `start()`
+ * With `{ faults: true }` the cluster also offers what a fault test does to a database: `halt(mode)` shuts it down (`fast`, `immediate`), `start()`
  * brings it back on the same port, `restart(mode)` does both, `freeze()` stops every one of its
  * processes (SIGSTOP) and `thaw()` lets them go on.
  */
@@ -94,7 +93,7 @@ export async function startCluster({ faults = false } = {}) {
         '-c',
         'shared_buffers=128MB',
       ],
-      { stdio: ['ignore', 'ignore', 'pipe'], detached: faults },
+      { stdio: ['ignore', 'ignore', 'pipe'] },
     );
   let log = '';
   let server;
@@ -102,8 +101,33 @@ export async function startCluster({ faults = false } = {}) {
   let frozen = false;
   const running = () => server.exitCode === null && server.signalCode === null;
   const signals = { fast: 'SIGINT', immediate: 'SIGQUIT', smart: 'SIGTERM' };
+  // Every server process makes itself a session leader, so they are signalled one by one: the
+  // server's own process and each process it started.
+  const processes = () => [
+    server.pid,
+    ...readdirSync('/proc')
+      .filter((p) => /^\d+$/.test(p))
+      .filter((p) => {
+        try {
+          const stat = readFileSync(`/proc/${p}/stat`, 'utf8');
+          return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === server.pid;
+        } catch {
+          return false;
+        }
+      })
+      .map(Number),
+  ];
+  const signalAll = (signal) => {
+    for (const pid of processes()) {
+      try {
+        process.kill(pid, signal);
+      } catch {
+        // gone meanwhile
+      }
+    }
+  };
   const thaw = () => {
-    if (frozen) process.kill(-server.pid, 'SIGCONT');
+    if (frozen) signalAll('SIGCONT');
     frozen = false;
   };
   const halt = async (mode = 'fast') => {
@@ -150,7 +174,7 @@ export async function startCluster({ faults = false } = {}) {
       await start();
     },
     freeze: () => {
-      process.kill(-server.pid, 'SIGSTOP');
+      signalAll('SIGSTOP');
       frozen = true;
     },
     thaw,

@@ -16,6 +16,7 @@ import { CARE_DAYS, CARE_LEVELS, followUp } from '../safety/follow-up.ts';
 import { engineStoreFor } from '../engine/store.ts';
 import { stagedStore } from '../engine/staged-store.ts';
 import { InFlight, readRequestId, repeatAnswer } from './exchange-guard.ts';
+import { isDatabaseUnavailable } from '../db/resilience.ts';
 import { sniffKind } from '../files/storage.ts';
 import { dayOf } from '../time.ts';
 import { apiRoute } from './api.ts';
@@ -139,6 +140,8 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
       try {
         result = await ctx.engine.chat(lead ? { ...input, lead } : input, store);
       } catch (err) {
+        // The engine reads through the store: a database away is answered busy like any read.
+        if (isDatabaseUnavailable(err)) throw err;
         app.log.error({ err, ip }, 'companion engine failed');
         throw new ApiError(Code.internal, '我走神了，请再说一遍');
       }
