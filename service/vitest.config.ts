@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 const ONCE = [
   'test/config.test.ts',
   'test/reliability/malformed.property.test.ts',
+  'test/reliability/bodies.test.ts',
   // These look at the SQLite file itself: its upgrade in place and a full disk under it.
   'test/migrations.test.ts',
   'test/reliability/disk-full.test.ts',

@@ -15,7 +15,7 @@ import { ConsoleSmsGateway } from './sms/gateway.ts';
 import { DevWechatAdapter } from './wechat/adapter.ts';
 import type { Engine } from './engine/types.ts';
 import { assetsDir as defaultAssetsDir } from './catalogue.ts';
-import { installErrorHandling } from './routes/api.ts';
+import { installErrorHandling, installJsonParser } from './routes/api.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerCharacterRoutes } from './routes/characters.ts';
 import { registerRecordRoutes } from './routes/records.ts';
@@ -119,6 +119,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
   };
 
   installErrorHandling(app);
+  installJsonParser(app);
   // A native shell loads the app from its own origin (capacitor://localhost, https://localhost),
   // so its calls and video downloads are cross-origin. Only the listed origins are answered; no
   // cookies are involved (the session is a bearer token), so credentials stay off.

@@ -99,6 +99,27 @@ export function isStorageFull(error: unknown): boolean {
   return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * JSON bodies as the default parser reads them (prototype keys refused), except that a body that is
+ * not valid UTF-8 is refused whole instead of being stored with replacement characters.
+ */
+export function installJsonParser(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      done(badParams('请求内容不是有效的 UTF-8 文本'), undefined);
+      return;
+    }
+    parse(request, text, done);
+  });
+}
+
 /** Maps every failure under /v1/ onto the answer envelope (HTTP 200) and keeps the rest plain HTTP. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((thrown: unknown, request: FastifyRequest, reply: FastifyReply) => {
