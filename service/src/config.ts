@@ -52,8 +52,6 @@ export interface Settings {
   readyTimeoutMs: number;
   /** Exchanges one instance works on at once; one more is answered busy at once. */
   chatMaxInFlight: number;
-  /** How long an exchange waits for its reply voice before it answers without one, ms. */
-  chatVoiceDeadlineMs: number;
   /** Seconds a client has to send a whole request, body included. */
   requestTimeout: number;
   /** Seconds a client has to send a request's headers. */
@@ -235,7 +233,6 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     },
     readyTimeoutMs: int('READY_TIMEOUT_MS', 1000, 50, 60_000),
     chatMaxInFlight: int('CHAT_MAX_IN_FLIGHT', 64, 1, 100_000),
-    chatVoiceDeadlineMs: int('CHAT_VOICE_DEADLINE_MS', 3000, 100, 120_000),
     requestTimeout: int('REQUEST_TIMEOUT', 30, 1, 3600),
     headersTimeout: int('HEADERS_TIMEOUT', 10, 1, 600),
   };

@@ -58,13 +58,16 @@ export function createTts(settings: TtsSettings, logger: EngineLogger): Tts {
     voice: settings.voice,
     timeoutMs: settings.timeoutMs,
   });
+  // One worker speaks one reply after another: beyond a few waiting, a reply goes without its
+  // voice at once rather than late.
+  const bound = new CallBound(settings.maxConcurrent);
   return {
     name: 'espeak',
     async synthesize(text) {
       const words = speakable(text);
       if (!words.trim()) return null;
       try {
-        const { samples, sampleRate } = await synthesizer.synthesize(words);
+        const { samples, sampleRate } = await bound.run(() => synthesizer.synthesize(words));
         return encodeWav(resample(samples, sampleRate, OUTPUT_RATE), OUTPUT_RATE);
       } catch (error) {
         logger.warn({ err: describe(error) }, 'speech synthesis failed');
