@@ -485,13 +485,8 @@ async function openPostgres(
   poolSize: number,
   deadlines: DatabaseDeadlines,
 ): Promise<Database> {
+  await migratePostgres(url);
   const pool = resilientPool(url, poolSize, deadlines, pgTypes);
-  try {
-    await migratePostgres(pool);
-  } catch (err) {
-    await pool.end();
-    throw err;
-  }
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
   return {
     engine: 'postgres',
@@ -529,6 +524,9 @@ function preparing(pool: pg.Pool): PostgresPool {
       // on release instead of going back to the pool with a half-answered query on it.
       let broken = false;
       const run = async (text: string, values: readonly unknown[]) => {
+        // The rest of a transaction on a lost connection (its ROLLBACK too) fails at once rather
+        // than waiting out another deadline.
+        if (broken) throw new Error('Connection terminated: the connection was lost earlier');
         try {
           return await (values.length === 0
             ? client.query(text)
@@ -547,8 +545,15 @@ function preparing(pool: pg.Pool): PostgresPool {
   };
 }
 
-async function migratePostgres(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
+/**
+ * Brings the schema up to date on a connection of its own, without the statement deadline of the
+ * requests' pool: a step may take long on a large table, and instances starting together wait
+ * for each other's steps.
+ */
+async function migratePostgres(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url, types: pgTypes });
+  client.on('error', () => undefined);
+  await client.connect();
   try {
     await client.query('BEGIN');
     // Instances starting together wait for each other here, so each step runs exactly once.
@@ -567,6 +572,6 @@ async function migratePostgres(pool: pg.Pool): Promise<void> {
     await client.query('ROLLBACK').catch(() => undefined);
     throw err;
   } finally {
-    client.release();
+    await client.end().catch(() => undefined);
   }
 }

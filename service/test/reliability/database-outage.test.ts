@@ -209,6 +209,15 @@ const FAULTS: [string, () => Promise<void>, boolean][] = [
     },
     true,
   ],
+  [
+    'a 4 s freeze',
+    async () => {
+      cluster.freeze();
+      await sleep(4000);
+      cluster.thaw();
+    },
+    true,
+  ],
 ];
 
 /** Amounts of the chats stored by the faults before this one. */
