@@ -1,9 +1,20 @@
 // Bodies that are not what they claim, and clients that send them slowly: a body that is not UTF-8
 // is refused, an upload without a valid signature or session is refused before its file is read,
 // and a connection whose headers or body dribble in is cut off after its deadline.
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseText, makeBase, startService, type Running } from '../harness.ts';
+import {
+  baseText,
+  makeBase,
+  spawnService,
+  startService,
+  testEnv,
+  type Running,
+} from '../harness.ts';
 
 let s: Running;
 let token: string;
@@ -120,4 +131,48 @@ describe('a slow client', () => {
       clearInterval(drip);
     }
   });
+});
+
+describe('200 unsigned uploads of 9 MB', () => {
+  let child: ChildProcess | null = null;
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumeo-uploads-'));
+  afterAll(() => {
+    child?.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const residentMb = () => {
+    const status = readFileSync(`/proc/${child?.pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+  };
+
+  it('leave the resident memory of the service flat', async () => {
+    const started = await spawnService(testEnv(dataDir, { TTS_ENGINE: 'none' }), (c) => {
+      child = c;
+    });
+    const file = new Blob([Buffer.alloc(9 * 1024 * 1024, 7)]);
+    // All at once, as many phones would; the service may close a connection while its body is
+    // still being sent.
+    const round = (count: number) =>
+      Promise.all(
+        Array.from({ length: count }, () => {
+          const form = new FormData();
+          form.append('token', 'no-session');
+          form.append('files', file, 'a.wav');
+          return fetch(`${started.url}/v1/upload`, { method: 'POST', body: form }).then(
+            async (r) => ((await r.json()) as { code: number }).code,
+            () => 'closed',
+          );
+        }),
+      );
+    // A first round settles the allocator; the second one is measured at its peak.
+    await round(20);
+    const before = residentMb();
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, residentMb())), 20);
+    const codes = await round(200).finally(() => clearInterval(sampler));
+    expect(codes.every((c) => c === 40001 || c === 'closed')).toBe(true);
+    // Read into memory before the signature check, they took it up by a gigabyte.
+    expect(peak - before).toBeLessThan(150);
+  }, 120_000);
 });
