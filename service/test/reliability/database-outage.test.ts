@@ -108,6 +108,8 @@ class Load {
   readonly acked = new Map<string, [number, number]>();
   readonly sent = new Set<string>();
   private running = true;
+  /** After the load stops, requests still pending are retried until then. */
+  private giveUpAt = Infinity;
   private readonly lanes: Promise<void>[] = [];
 
   constructor(private readonly prefix: string) {
@@ -122,7 +124,7 @@ class Load {
       const requestId = `${this.prefix}-${amount}`;
       this.sent.add(requestId);
       // Keep trying the one request, alternating instances, as a phone would.
-      while (!this.acked.has(requestId)) {
+      while (!this.acked.has(requestId) && performance.now() < this.giveUpAt) {
         const base = urls[turn++ % 2] ?? '';
         const answer = await this.timed('/chat', () =>
           post(base, '/chat', {
@@ -162,6 +164,7 @@ class Load {
 
   async stop(): Promise<void> {
     this.running = false;
+    this.giveUpAt = performance.now() + 15_000;
     await Promise.all(this.lanes);
   }
 }
