@@ -148,6 +148,16 @@ describe('an exchange', () => {
     expect(first.favorability).toBe(Number(before.favorability) + 2);
   });
 
+  it('sent twice at once under one request id is booked once, and both get its answer', async () => {
+    const t = await s.signIn('13800138003');
+    const id = await s.userId(t);
+    const body = { text: '早饭花了8', request_id: 'req-race-0001' };
+    const [x, y] = await Promise.all([s.call('/chat', body, t), s.call('/chat', body, t)]);
+    expect(x.code).toBe(0);
+    expect(y).toEqual(x);
+    expect(await rowsOf(s, id)).toMatchObject({ bills: 1, history: 1, files: 1 });
+  });
+
   it('without a request id is booked each time, as old callers expect', async () => {
     const t = await s.signIn('13800138001');
     const id = await s.userId(t);
