@@ -7,7 +7,7 @@
 import type { EngineLogger } from '../engine/types.ts';
 import { EspeakSynthesizer } from './espeak.ts';
 import { speakable } from './numerals.ts';
-import { CallBound, withDeadline } from './outside-call.ts';
+import { BusyError, CallBound, withDeadline } from './outside-call.ts';
 import { SpeechSettingsReader } from './settings.ts';
 import { decodeWav, encodeWav, OUTPUT_RATE, resample } from './wav.ts';
 
@@ -70,7 +70,7 @@ export function createTts(settings: TtsSettings, logger: EngineLogger): Tts {
         const { samples, sampleRate } = await bound.run(() => synthesizer.synthesize(words));
         return encodeWav(resample(samples, sampleRate, OUTPUT_RATE), OUTPUT_RATE);
       } catch (error) {
-        logger.warn({ err: describe(error) }, 'speech synthesis failed');
+        noVoice(logger, error);
         return null;
       }
     },
@@ -109,12 +109,18 @@ function createOpenAiTts(settings: TtsSettings, logger: EngineLogger): Tts {
         const wav = decodeWav(body);
         return encodeWav(resample(wav.samples, wav.sampleRate, OUTPUT_RATE), OUTPUT_RATE);
       } catch (error) {
-        logger.warn({ err: describe(error) }, 'speech synthesis failed');
+        noVoice(logger, error);
         return null;
       }
     },
     close: async () => {},
   };
+}
+
+/** A reply goes without its voice: a full bound is load, said quietly; anything else a fault. */
+function noVoice(logger: EngineLogger, error: unknown): void {
+  if (error instanceof BusyError) logger.info({ err: describe(error) }, 'reply sent without voice');
+  else logger.warn({ err: describe(error) }, 'speech synthesis failed');
 }
 
 function describe(error: unknown): string {
