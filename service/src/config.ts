@@ -2,8 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { readAsrSettings, type AsrSettings } from './speech/asr.ts';
 import { DEFAULT_HELP_LINES, readHelpLines, type HelpLines } from './safety/index.ts';
-import { readTtsSettings } from './speech/tts.ts';
-import { readLlmSettings } from './companion/llm.ts';
+import { readTtsSettings, type TtsSettings } from './speech/tts.ts';
+import { readLlmSettings, type LlmSettings } from './companion/llm.ts';
 import type { DatabaseDeadlines } from './db/database.ts';
 
 /** Everything the deployment supplies to the service. */
@@ -46,6 +46,10 @@ export interface Settings {
   asr: AsrSettings;
   /** The help lines a reply to someone in danger names (SAFETY_HELP_LINES over the defaults). */
   helpLines: HelpLines;
+  /** Speech synthesis of the replies. */
+  tts: TtsSettings;
+  /** The optional language model of the companion, or null for rules only. */
+  llm: LlmSettings | null;
   /** How long a request waits on the database before it is answered as busy. */
   databaseDeadlines: DatabaseDeadlines;
   /** How long `/readyz` waits for the database before it answers 503, in milliseconds. */
@@ -189,14 +193,19 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     problems.push((err as Error).message);
   }
 
-  // The engine's own settings are read again where the engine starts; they are checked here so
-  // that every malformed value is a line of the same start-up message.
-  for (const read of [readTtsSettings, readLlmSettings]) {
-    try {
-      read(env);
-    } catch (err) {
-      problems.push((err as Error).message);
-    }
+  // The engine's settings are read here with the rest and handed to it, so that every malformed
+  // value is a line of the same start-up message.
+  let tts: TtsSettings = readTtsSettings({ TTS_ENGINE: 'none' });
+  try {
+    tts = readTtsSettings(env);
+  } catch (err) {
+    problems.push((err as Error).message);
+  }
+  let llm: LlmSettings | null = null;
+  try {
+    llm = readLlmSettings(env);
+  } catch (err) {
+    problems.push((err as Error).message);
   }
 
   const settings: Settings = {
@@ -225,6 +234,8 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     corsOrigins,
     asr,
     helpLines,
+    tts,
+    llm,
     databaseDeadlines: {
       acquireMs: int('DATABASE_ACQUIRE_TIMEOUT_MS', 2000, 50, 120_000),
       connectMs: int('DATABASE_CONNECT_TIMEOUT_MS', 2000, 50, 120_000),

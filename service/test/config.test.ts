@@ -84,6 +84,22 @@ describe('settings', () => {
     ).toHaveLength(4);
   });
 
+  it('reads synthesis and the language model with the rest', () => {
+    const s = readSettings({
+      ...base,
+      TTS_ENGINE: 'none',
+      LLM_BASE_URL: 'http://llm.local/v1/',
+      LLM_MODEL: 'qwen',
+    });
+    expect(s.tts).toMatchObject({ engine: 'none', timeoutMs: 15000, maxConcurrent: 4 });
+    expect(s.llm).toMatchObject({
+      baseUrl: 'http://llm.local/v1',
+      model: 'qwen',
+      mode: 'converse',
+    });
+    expect(readSettings(base).llm).toBeNull();
+  });
+
   it('gives deadlines and bounds their defaults', () => {
     expect(readSettings(base)).toMatchObject({
       databaseDeadlines: { acquireMs: 2000, connectMs: 2000, statementMs: 5000, busyMs: 2000 },

@@ -7,6 +7,9 @@
  * never drift; weights in kilograms. Days are "yyyy-MM-dd" texts in the service's time zone.
  */
 
+import type { TtsSettings } from '../speech/tts.ts';
+import type { LlmSettings } from '../companion/llm.ts';
+
 /** The reply clip the character plays; each has `<emotion>_high.mp4` and `<emotion>_low.mp4`. */
 export const REPLY_EMOTIONS = ['happy', 'shy', 'caring', 'thinking'] as const;
 export type ReplyEmotion = (typeof REPLY_EMOTIONS)[number];
@@ -243,6 +246,9 @@ export interface EngineLogger {
 /** What the service hands the engine factory; the engine reads its own settings from `env`. */
 export interface EngineSettings {
   env: Record<string, string | undefined>;
+  /** Synthesis and language-model settings already read and checked (else read from `env`). */
+  tts?: TtsSettings;
+  llm?: LlmSettings | null;
   dataDir: string;
   timeZone: string;
   logger: EngineLogger;
