@@ -31,7 +31,7 @@ const freePort = () =>
     });
   });
 
-async function startInstance(
+export async function startInstance(
   env: Record<string, string>,
 ): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
@@ -53,7 +53,11 @@ async function startInstance(
 }
 
 /** One user per instance, with a month of diary entries and a session. */
-async function seedUsers(databaseUrl: string, dataDir: string, count: number): Promise<string[]> {
+export async function seedUsers(
+  databaseUrl: string,
+  dataDir: string,
+  count: number,
+): Promise<string[]> {
   const database = await openDatabase({ dataDir, databaseUrl });
   try {
     const accounts = new SqlAccounts(database.db);

@@ -7,6 +7,7 @@ import { engineBench } from './engine.ts';
 import { scrollBench } from './scroll.ts';
 import { serviceRps } from './service-rps.ts';
 import { serviceScaling } from './service-scaling.ts';
+import { serviceOverload } from './service-overload.ts';
 
 /** Every benchmark by name; `npm run bench -- <name>` runs only the named ones. */
 export const suites: Record<string, () => Promise<void> | void> = {
@@ -18,5 +19,6 @@ export const suites: Record<string, () => Promise<void> | void> = {
   scroll: scrollBench,
   'service-rps': serviceRps,
   'service-scaling': serviceScaling,
+  'service-overload': serviceOverload,
   'video-switch': videoSwitch,
 };

@@ -5,9 +5,12 @@ import { defineConfig } from 'vitest/config';
 const ONCE = [
   'test/config.test.ts',
   'test/reliability/malformed.property.test.ts',
+  'test/reliability/bodies.test.ts',
   // These look at the SQLite file itself: its upgrade in place and a full disk under it.
   'test/migrations.test.ts',
   'test/reliability/disk-full.test.ts',
+  // It runs on a PostgreSQL of its own, which it restarts, stops and freezes.
+  'test/reliability/database-outage.test.ts',
 ];
 
 export default defineConfig({

@@ -7,13 +7,15 @@ import { openDatabase, type Database } from './db/database.ts';
 import { SqlAccounts } from './db/accounts.ts';
 import { SqlMemories } from './db/memories.ts';
 import { SqlSafety } from './db/safety.ts';
+import { SqlExchanges } from './db/exchanges.ts';
+import { within } from './db/resilience.ts';
 import { SqlOutbox, SqlRecords } from './db/records.ts';
 import { FileStorage } from './files/storage.ts';
 import { ConsoleSmsGateway } from './sms/gateway.ts';
 import { DevWechatAdapter } from './wechat/adapter.ts';
 import type { Engine } from './engine/types.ts';
 import { assetsDir as defaultAssetsDir } from './catalogue.ts';
-import { installErrorHandling } from './routes/api.ts';
+import { installErrorHandling, installJsonParser } from './routes/api.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerCharacterRoutes } from './routes/characters.ts';
 import { registerRecordRoutes } from './routes/records.ts';
@@ -88,6 +90,13 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
     bodyLimit: 1024 * 1024,
     // The socket address decides what "loopback" means for the development routes.
     trustProxy: false,
+    // A client that sends its request slowly holds a connection only seconds: the whole request
+    // (body included) and its headers each have a deadline, checked every second.
+    requestTimeout: settings.requestTimeout * 1000,
+    http: {
+      headersTimeout: settings.headersTimeout * 1000,
+      connectionsCheckingInterval: 1000,
+    },
   });
   const database =
     options.database ??
@@ -95,6 +104,7 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
       dataDir: settings.dataDir,
       databaseUrl: settings.databaseUrl,
       poolSize: settings.databasePoolSize,
+      deadlines: settings.databaseDeadlines,
     }));
   const accounts = new SqlAccounts(database.db);
   const smsOutbox = new ConsoleSmsGateway(app.log, new SqlOutbox(database.db), now);
@@ -115,14 +125,17 @@ export async function buildService(settings: Settings, options: AppOptions): Pro
     devWechat,
     engine: options.engine,
     minor: new MinorService(database.db, settings.timeZone, now),
+    exchanges: new SqlExchanges(database.db, now),
     asr: createAsr(settings.asr, app.log),
     desk: await openCareDesk(database, settings, smsOutbox, now, app.log),
     assetsDir: options.assetsDir ?? defaultAssetsDir,
     now,
-    ready: () => database.ready(),
+    // A database that does not answer in time is as unready as one that refuses.
+    ready: () => within(database.ready(), settings.readyTimeoutMs, false),
   };
 
   installErrorHandling(app);
+  installJsonParser(app);
   // A native shell loads the app from its own origin (capacitor://localhost, https://localhost),
   // so its calls and video downloads are cross-origin. Only the listed origins are answered; no
   // cookies are involved (the session is a bearer token), so credentials stay off.

@@ -2,6 +2,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { readAsrSettings, type AsrSettings } from './speech/asr.ts';
 import { DEFAULT_HELP_LINES, readHelpLines, type HelpLines } from './safety/index.ts';
+import { readTtsSettings, type TtsSettings } from './speech/tts.ts';
+import { readLlmSettings, type LlmSettings } from './companion/llm.ts';
+import type { DatabaseDeadlines } from './db/database.ts';
 
 /** Everything the deployment supplies to the service. */
 export interface Settings {
@@ -47,6 +50,20 @@ export interface Settings {
   deskEnabled: boolean;
   /** DEV_CLOCK=1: a loopback-only route may move the clock of the day rules (development only). */
   devClock: boolean;
+  /** Speech synthesis of the replies. */
+  tts: TtsSettings;
+  /** The optional language model of the companion, or null for rules only. */
+  llm: LlmSettings | null;
+  /** How long a request waits on the database before it is answered as busy. */
+  databaseDeadlines: DatabaseDeadlines;
+  /** How long `/readyz` waits for the database before it answers 503, in milliseconds. */
+  readyTimeoutMs: number;
+  /** Exchanges one instance works on at once; one more is answered busy at once. */
+  chatMaxInFlight: number;
+  /** Seconds a client has to send a whole request, body included. */
+  requestTimeout: number;
+  /** Seconds a client has to send a request's headers. */
+  headersTimeout: number;
 }
 
 export class SettingsError extends Error {
@@ -191,6 +208,20 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
   if (deskRaw !== '0' && deskRaw !== '1') {
     problems.push(`DESK_ENABLED must be 0 or 1 (got "${deskRaw}")`);
   }
+  // The engine's settings are read here with the rest and handed to it, so that every malformed
+  // value is a line of the same start-up message.
+  let tts: TtsSettings = readTtsSettings({ TTS_ENGINE: 'none' });
+  try {
+    tts = readTtsSettings(env);
+  } catch (err) {
+    problems.push((err as Error).message);
+  }
+  let llm: LlmSettings | null = null;
+  try {
+    llm = readLlmSettings(env);
+  } catch (err) {
+    problems.push((err as Error).message);
+  }
 
   const settings: Settings = {
     host,
@@ -220,7 +251,22 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     helpLines,
     deskEnabled: deskRaw !== '0',
     devClock: flag('DEV_CLOCK'),
+    tts,
+    llm,
+    databaseDeadlines: {
+      acquireMs: int('DATABASE_ACQUIRE_TIMEOUT_MS', 2000, 50, 120_000),
+      connectMs: int('DATABASE_CONNECT_TIMEOUT_MS', 2000, 50, 120_000),
+      statementMs: int('DATABASE_STATEMENT_TIMEOUT_MS', 5000, 50, 600_000),
+      busyMs: int('DATABASE_BUSY_TIMEOUT_MS', 2000, 0, 120_000),
+    },
+    readyTimeoutMs: int('READY_TIMEOUT_MS', 1000, 50, 60_000),
+    chatMaxInFlight: int('CHAT_MAX_IN_FLIGHT', 64, 1, 100_000),
+    requestTimeout: int('REQUEST_TIMEOUT', 30, 1, 3600),
+    headersTimeout: int('HEADERS_TIMEOUT', 10, 1, 600),
   };
+  if (settings.headersTimeout > settings.requestTimeout) {
+    problems.push('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
+  }
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
 }

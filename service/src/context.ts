@@ -10,6 +10,7 @@ import type { Engine } from './engine/types.ts';
 import type { ArchiveFolder } from './export/archive.ts';
 import type { ExportStore } from './export/store.ts';
 import type { MinorService } from './minor/service.ts';
+import type { SqlExchanges } from './db/exchanges.ts';
 import type { FileStorage } from './files/storage.ts';
 import type { Asr } from './speech/asr.ts';
 import type { CareDesk } from './desk/care-desk.ts';
@@ -36,6 +37,8 @@ export interface ServiceContext {
   engine: Engine;
   /** Minor mode: the guardian's settings, the day's use and the rules' clock. */
   minor: MinorService;
+  /** Exchanges written as a whole, with the answers kept under their request ids. */
+  exchanges: SqlExchanges;
   /** Speech recognition for `/recognize`. */
   asr: Asr;
   /** The people behind the companion: the queue, takeovers, the emergency contact. */

@@ -23,6 +23,7 @@ export const Code = {
   recognitionFailed: 50001,
   recognitionTimeout: 50002,
   recognitionUnavailable: 50003,
+  busy: 50004,
 } as const;
 export type Code = (typeof Code)[keyof typeof Code];
 
@@ -47,7 +48,11 @@ export const defaultMessage: Record<Code, string> = {
   [Code.recognitionFailed]: '语音识别失败，请再说一遍',
   [Code.recognitionTimeout]: '语音识别超时，请再说一遍',
   [Code.recognitionUnavailable]: '语音识别暂时无法使用，请稍后再试',
+  [Code.busy]: '服务繁忙，请稍后再试',
 };
+
+/** The database is away or overloaded, or too many exchanges are in flight: nothing was written. */
+export const busy = () => new ApiError(Code.busy);
 
 /** A refusal answered as `{ code, message }` with HTTP 200, so that the app shows the message. */
 export class ApiError extends Error {

@@ -26,6 +26,8 @@ const engineLog = {
 };
 const { engine, name } = await selectEngine({
   env: process.env,
+  tts: settings.tts,
+  llm: settings.llm,
   dataDir: settings.dataDir,
   timeZone: settings.timeZone,
   logger: engineLog,

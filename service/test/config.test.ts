@@ -63,8 +63,54 @@ describe('settings', () => {
     [{ DATABASE_URL: 'mysql://u:pw@db/lumeo' }, 'DATABASE_URL must be a postgres:// address'],
     [{ DATABASE_URL: 'lumeo.sqlite3' }, 'DATABASE_URL must be a postgres:// address'],
     [{ DESK_ENABLED: 'yes' }, 'DESK_ENABLED must be 0 or 1'],
+    [{ TTS_ENGINE: 'bogus' }, 'TTS_ENGINE must be "espeak", "openai" or "none"'],
+    [{ TTS_ENGINE: 'openai' }, 'TTS_BASE_URL is required when TTS_ENGINE is "openai"'],
+    [{ TTS_TIMEOUT_MS: 'soon' }, 'TTS_TIMEOUT_MS must be a whole number'],
+    [{ LLM_BASE_URL: 'http://llm.local/v1' }, 'LLM_MODEL is required when LLM_BASE_URL is set'],
+    [{ LLM_BASE_URL: 'ftp://llm.local' }, 'LLM_BASE_URL must be an http or https address'],
+    [{ SAFETY_HELP_LINES: 'mental=热线' }, 'SAFETY_HELP_LINES'],
+    [{ DATABASE_ACQUIRE_TIMEOUT_MS: '0' }, 'DATABASE_ACQUIRE_TIMEOUT_MS must be a whole number'],
+    [{ DATABASE_CONNECT_TIMEOUT_MS: '2s' }, 'DATABASE_CONNECT_TIMEOUT_MS must be a whole number'],
+    [{ DATABASE_STATEMENT_TIMEOUT_MS: '10' }, 'DATABASE_STATEMENT_TIMEOUT_MS must be'],
+    [{ DATABASE_BUSY_TIMEOUT_MS: '-1' }, 'DATABASE_BUSY_TIMEOUT_MS must be a whole number'],
+    [{ READY_TIMEOUT_MS: '100000' }, 'READY_TIMEOUT_MS must be a whole number'],
+    [{ CHAT_MAX_IN_FLIGHT: '0' }, 'CHAT_MAX_IN_FLIGHT must be a whole number from 1'],
+    [{ REQUEST_TIMEOUT: '0' }, 'REQUEST_TIMEOUT must be a whole number from 1'],
+    [{ HEADERS_TIMEOUT: '20', REQUEST_TIMEOUT: '10' }, 'HEADERS_TIMEOUT must not be longer'],
   ])('refuses %j', (extra, message) => {
     expect(problems(extra).join('\n')).toContain(message);
+  });
+
+  it('names every malformed value of every part in one list', () => {
+    expect(
+      problems({ PORT: 'x', TTS_ENGINE: 'bogus', ASR_ENGINE: 'bogus', LLM_BASE_URL: 'ftp://x' }),
+    ).toHaveLength(4);
+  });
+
+  it('reads synthesis and the language model with the rest', () => {
+    const s = readSettings({
+      ...base,
+      TTS_ENGINE: 'none',
+      LLM_BASE_URL: 'http://llm.local/v1/',
+      LLM_MODEL: 'qwen',
+    });
+    expect(s.tts).toMatchObject({ engine: 'none', timeoutMs: 15000, maxConcurrent: 4 });
+    expect(s.llm).toMatchObject({
+      baseUrl: 'http://llm.local/v1',
+      model: 'qwen',
+      mode: 'converse',
+    });
+    expect(readSettings(base).llm).toBeNull();
+  });
+
+  it('gives deadlines and bounds their defaults', () => {
+    expect(readSettings(base)).toMatchObject({
+      databaseDeadlines: { acquireMs: 2000, connectMs: 2000, statementMs: 5000, busyMs: 2000 },
+      readyTimeoutMs: 1000,
+      chatMaxInFlight: 64,
+      requestTimeout: 30,
+      headersTimeout: 10,
+    });
   });
 
   it.each([

@@ -50,7 +50,10 @@ it('keeps a write acknowledged before kill -9', async () => {
 
 it('exits with a clear message on malformed settings', async () => {
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, ...testEnv(dataDir, { SIGNING_KEYS: 'short', PORT: 'eighty' }) },
+    env: {
+      ...process.env,
+      ...testEnv(dataDir, { SIGNING_KEYS: 'short', PORT: 'eighty', TTS_ENGINE: 'bogus' }),
+    },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   children.push(child);
@@ -60,4 +63,7 @@ it('exits with a clear message on malformed settings', async () => {
   expect(code).toBe(2);
   expect(err).toContain('SIGNING_KEYS must be five comma-separated keys');
   expect(err).toContain('PORT must be a whole number');
+  // The engine's settings are lines of the same list, not a stack trace.
+  expect(err).toContain('TTS_ENGINE must be');
+  expect(err).not.toMatch(/\n\s+at /);
 }, 30_000);

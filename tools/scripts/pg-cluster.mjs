@@ -4,7 +4,7 @@
 //
 //   node tools/scripts/pg-cluster.mjs     starts one, prints its DATABASE_URL, stops on Ctrl-C
 import { execFileSync, spawn } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,8 +38,12 @@ const freePort = () =>
 /**
  * Starts a cluster and resolves once it accepts connections, with `url` (superuser `lumeo`, database
  * `postgres`, no password: it listens on loopback only and lives for one run) and `stop()`.
+ *
+ * With `{ faults: true }` the cluster also offers what a fault test does to a database: `halt(mode)` shuts it down (`fast`, `immediate`), `start()`
+ * brings it back on the same port, `restart(mode)` does both, `freeze()` stops every one of its
+ * processes (SIGSTOP) and `thaw()` lets them go on.
  */
-export async function startCluster() {
+export async function startCluster({ faults = false } = {}) {
   const bin = postgresBin();
   const dir = mkdtempSync(join(tmpdir(), 'lumeo-pg-'));
   const asRoot = process.getuid?.() === 0;
@@ -72,53 +76,109 @@ export async function startCluster() {
   });
 
   const port = await freePort();
-  const server = run(
-    'postgres',
-    [
-      '-D',
-      data,
-      '-p',
-      String(port),
-      '-k',
-      dir,
-      '-c',
-      'listen_addresses=127.0.0.1',
-      '-c',
-      'max_connections=500',
-      '-c',
-      'shared_buffers=128MB',
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
-  );
+  const launch = () =>
+    run(
+      'postgres',
+      [
+        '-D',
+        data,
+        '-p',
+        String(port),
+        '-k',
+        dir,
+        '-c',
+        'listen_addresses=127.0.0.1',
+        '-c',
+        'max_connections=500',
+        '-c',
+        'shared_buffers=128MB',
+      ],
+      { stdio: ['ignore', 'ignore', 'pipe'] },
+    );
   let log = '';
-  server.stderr.on('data', (d) => (log = (log + d).slice(-4000)));
-  const exited = new Promise((resolve) => server.once('exit', resolve));
-  const stop = async () => {
-    if (server.exitCode === null && server.signalCode === null) {
-      // Fast shutdown: open sessions are ended, then the folder goes.
-      server.kill('SIGINT');
+  let server;
+  let exited;
+  let frozen = false;
+  const running = () => server.exitCode === null && server.signalCode === null;
+  const signals = { fast: 'SIGINT', immediate: 'SIGQUIT', smart: 'SIGTERM' };
+  // Every server process makes itself a session leader, so they are signalled one by one: the
+  // server's own process and each process it started.
+  const processes = () => [
+    server.pid,
+    ...readdirSync('/proc')
+      .filter((p) => /^\d+$/.test(p))
+      .filter((p) => {
+        try {
+          const stat = readFileSync(`/proc/${p}/stat`, 'utf8');
+          return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === server.pid;
+        } catch {
+          return false;
+        }
+      })
+      .map(Number),
+  ];
+  const signalAll = (signal) => {
+    for (const pid of processes()) {
+      try {
+        process.kill(pid, signal);
+      } catch {
+        // gone meanwhile
+      }
+    }
+  };
+  const thaw = () => {
+    if (frozen) signalAll('SIGCONT');
+    frozen = false;
+  };
+  const halt = async (mode = 'fast') => {
+    thaw();
+    if (running()) {
+      server.kill(signals[mode] ?? 'SIGINT');
       await exited;
     }
+  };
+  const stop = async () => {
+    // Fast shutdown: open sessions are ended, then the folder goes.
+    await halt('fast');
     rmSync(dir, { recursive: true, force: true });
   };
-
-  for (let i = 0; ; i++) {
-    if (server.exitCode !== null) {
-      rmSync(dir, { recursive: true, force: true });
-      throw new Error(`postgres exited at start: ${log.trim()}`);
-    }
-    try {
-      execFileSync(join(bin, 'pg_isready'), ['-q', '-h', '127.0.0.1', '-p', String(port)]);
-      break;
-    } catch {
-      if (i > 300) {
-        await stop();
-        throw new Error(`postgres did not start: ${log.trim()}`);
+  const start = async () => {
+    server = launch();
+    server.stderr.on('data', (d) => (log = (log + d).slice(-4000)));
+    exited = new Promise((resolve) => server.once('exit', resolve));
+    for (let i = 0; ; i++) {
+      if (server.exitCode !== null) throw new Error(`postgres exited at start: ${log.trim()}`);
+      try {
+        execFileSync(join(bin, 'pg_isready'), ['-q', '-h', '127.0.0.1', '-p', String(port)]);
+        return;
+      } catch {
+        if (i > 600) throw new Error(`postgres did not start: ${log.trim()}`);
+        await sleep(50);
       }
-      await sleep(50);
     }
+  };
+  try {
+    await start();
+  } catch (err) {
+    await stop();
+    throw err;
   }
-  return { url: `postgres://lumeo@127.0.0.1:${port}/postgres`, port, stop };
+  const cluster = { url: `postgres://lumeo@127.0.0.1:${port}/postgres`, port, stop };
+  if (!faults) return cluster;
+  return {
+    ...cluster,
+    halt,
+    start,
+    restart: async (mode = 'fast') => {
+      await halt(mode);
+      await start();
+    },
+    freeze: () => {
+      signalAll('SIGSTOP');
+      frozen = true;
+    },
+    thaw,
+  };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -93,8 +93,8 @@ export function createCompanionEngine(
   settings: EngineSettings,
   options: CompanionEngineOptions = {},
 ): Engine {
-  const ttsSettings = readTtsSettings(settings.env);
-  const llm = readLlmSettings(settings.env);
+  const ttsSettings = settings.tts ?? readTtsSettings(settings.env);
+  const llm = settings.llm !== undefined ? settings.llm : readLlmSettings(settings.env);
   if (ttsSettings.engine === 'espeak' && !options.tts && !espeakAvailable()) {
     settings.logger.warn(
       { engine: 'espeak' },

@@ -4,6 +4,7 @@ import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Schema } from './schema.ts';
+import { isConnectionLoss, resilientPool } from './resilience.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -23,7 +24,28 @@ export interface DatabaseOptions {
   databaseUrl: string | null;
   /** Largest number of PostgreSQL connections this process holds. */
   poolSize?: number;
+  /** How long a query may wait for the database; defaults to `DEFAULT_DEADLINES`. */
+  deadlines?: DatabaseDeadlines;
 }
+
+/** How long a request waits on the database before it is answered as busy, in milliseconds. */
+export interface DatabaseDeadlines {
+  /** Waiting for a free connection of the pool (a new connection's set-up included). */
+  acquireMs: number;
+  /** Setting up one new connection. */
+  connectMs: number;
+  /** One statement; the server cancels it, and the client gives up shortly after if it cannot. */
+  statementMs: number;
+  /** SQLite: waiting for another writer's lock. */
+  busyMs: number;
+}
+
+export const DEFAULT_DEADLINES: DatabaseDeadlines = {
+  acquireMs: 2000,
+  connectMs: 2000,
+  statementMs: 5000,
+  busyMs: 2000,
+};
 
 /**
  * Versioned schema changes, applied in order inside one transaction each, in the dialect of each
@@ -570,6 +592,20 @@ export const MIGRATIONS: readonly { sqlite: string; postgres: string }[] = [
   );
   `,
   },
+  {
+    // The client's request id with the exchange it made and the answer it got, so that a retry
+    // (to this instance or another) gets the same answer and books nothing again.
+    sqlite: `
+  ALTER TABLE history ADD COLUMN request_id TEXT;
+  ALTER TABLE history ADD COLUMN answer TEXT;
+  CREATE UNIQUE INDEX history_request ON history(user_id, request_id);
+  `,
+    postgres: `
+  ALTER TABLE history ADD COLUMN request_id TEXT;
+  ALTER TABLE history ADD COLUMN answer TEXT;
+  CREATE UNIQUE INDEX history_request ON history(user_id, request_id);
+  `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -582,11 +618,15 @@ const tooNew = (current: number) =>
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   return options.databaseUrl
-    ? openPostgres(options.databaseUrl, options.poolSize ?? 10)
-    : openSqlite(options.dataDir);
+    ? openPostgres(
+        options.databaseUrl,
+        options.poolSize ?? 10,
+        options.deadlines ?? DEFAULT_DEADLINES,
+      )
+    : openSqlite(options.dataDir, options.deadlines ?? DEFAULT_DEADLINES);
 }
 
-function openSqlite(dataDir: string): Database {
+function openSqlite(dataDir: string, deadlines: DatabaseDeadlines): Database {
   mkdirSync(dataDir, { recursive: true });
   const raw = new BetterSqlite3(join(dataDir, 'lumeo.sqlite3'));
   raw.pragma('journal_mode = WAL');
@@ -594,7 +634,7 @@ function openSqlite(dataDir: string): Database {
   // write survives a crash or a power loss.
   raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
+  raw.pragma(`busy_timeout = ${Math.round(deadlines.busyMs)}`);
   try {
     const current = raw.pragma('user_version', { simple: true }) as number;
     if (current > SCHEMA_VERSION) throw tooNew(current);
@@ -649,16 +689,13 @@ const pgTypes = {
     oid === 20 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text'),
 };
 
-async function openPostgres(url: string, poolSize: number): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
-  // An idle connection the server dropped must not take the process down.
-  pool.on('error', () => undefined);
-  try {
-    await migratePostgres(pool);
-  } catch (err) {
-    await pool.end();
-    throw err;
-  }
+async function openPostgres(
+  url: string,
+  poolSize: number,
+  deadlines: DatabaseDeadlines,
+): Promise<Database> {
+  await migratePostgres(url);
+  const pool = resilientPool(url, poolSize, deadlines, pgTypes);
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
   return {
     engine: 'postgres',
@@ -692,20 +729,40 @@ function preparing(pool: pg.Pool): PostgresPool {
   return {
     async connect() {
       const client = await pool.connect();
-      return {
-        query: ((text: string, values: readonly unknown[]) =>
-          values.length === 0
+      // A connection whose query failed for the connection's sake (dropped, timed out) is closed
+      // on release instead of going back to the pool with a half-answered query on it.
+      let broken = false;
+      const run = async (text: string, values: readonly unknown[]) => {
+        // The rest of a transaction on a lost connection (its ROLLBACK too) fails at once rather
+        // than waiting out another deadline.
+        if (broken) throw new Error('Connection terminated: the connection was lost earlier');
+        try {
+          return await (values.length === 0
             ? client.query(text)
-            : client.query({ name: nameOf(text), text, values: [...values] })) as never,
-        release: (destroy?: boolean) => client.release(destroy),
+            : client.query({ name: nameOf(text), text, values: [...values] }));
+        } catch (err) {
+          if (isConnectionLoss(err)) broken = true;
+          throw err;
+        }
+      };
+      return {
+        query: run as never,
+        release: (destroy?: boolean) => client.release(destroy || broken || undefined),
       };
     },
     end: () => pool.end(),
   };
 }
 
-async function migratePostgres(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
+/**
+ * Brings the schema up to date on a connection of its own, without the statement deadline of the
+ * requests' pool: a step may take long on a large table, and instances starting together wait
+ * for each other's steps.
+ */
+async function migratePostgres(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url, types: pgTypes });
+  client.on('error', () => undefined);
+  await client.connect();
   try {
     await client.query('BEGIN');
     // Instances starting together wait for each other here, so each step runs exactly once.
@@ -724,6 +781,6 @@ async function migratePostgres(pool: pg.Pool): Promise<void> {
     await client.query('ROLLBACK').catch(() => undefined);
     throw err;
   } finally {
-    client.release();
+    await client.end().catch(() => undefined);
   }
 }

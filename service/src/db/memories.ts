@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
 import type { Schema } from './schema.ts';
+import { atomic } from './atomic.ts';
 import type { MemoryRepository } from './repositories.ts';
 import {
   MEMORY_KINDS,
@@ -52,8 +53,8 @@ export class SqlMemories implements MemoryRepository {
     replaces: readonly string[],
     now: number,
   ): Promise<MemoryRecord> {
-    const id = randomUUID();
-    await this.db.transaction().execute(async (trx) => {
+    const id = memory.memoryId ?? randomUUID();
+    await atomic(this.db, async (trx) => {
       if (replaces.length > 0) {
         await trx
           .deleteFrom('memories')

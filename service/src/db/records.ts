@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
 import type { Schema } from './schema.ts';
 import { prepare } from './prepared.ts';
+import { atomic } from './atomic.ts';
 import type {
   DiaryEntry,
   FileRow,
@@ -106,13 +107,13 @@ export class SqlRecords implements RecordRepository {
 
   async addExchange(
     userId: number,
-    row: Omit<HistoryRow, 'message_id'>,
+    row: Omit<HistoryRow, 'message_id'> & { request_id?: string | null; answer?: string | null },
     replyVoice?: FileRow,
     messageId?: string,
     safetyLevel?: string,
   ): Promise<string> {
     const id = messageId ?? randomUUID();
-    await this.db.transaction().execute(async (trx) => {
+    await atomic(this.db, async (trx) => {
       if (replyVoice) await trx.insertInto('files').values(replyVoice).execute();
       await trx
         .insertInto('history')
@@ -185,7 +186,7 @@ export class SqlRecords implements RecordRepository {
   // Bills
 
   async addBill(userId: number, bill: BillInput, now: number): Promise<BillRecord> {
-    const id = randomUUID();
+    const id = bill.billId ?? randomUUID();
     await this.db
       .insertInto('bills')
       .values({

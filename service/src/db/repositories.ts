@@ -160,7 +160,7 @@ export interface RecordRepository {
    */
   addExchange(
     userId: number,
-    row: Omit<HistoryRow, 'message_id'>,
+    row: Omit<HistoryRow, 'message_id'> & { request_id?: string | null; answer?: string | null },
     replyVoice?: FileRow,
     messageId?: string,
     safetyLevel?: string,

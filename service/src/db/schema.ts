@@ -79,6 +79,10 @@ export interface Schema {
     created_at: number;
     /** 1 for a line said while a person of the care desk held the conversation. */
     care_desk: Generated<number>;
+    /** The client's id of the request that made the exchange, when it sent one. */
+    request_id: string | null;
+    /** The answer given (JSON, without the voice), for a repeat of that request. */
+    answer: string | null;
   };
   diary: {
     id: Generated<number>;

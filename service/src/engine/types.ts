@@ -7,6 +7,9 @@
  * never drift; weights in kilograms. Days are "yyyy-MM-dd" texts in the service's time zone.
  */
 
+import type { TtsSettings } from '../speech/tts.ts';
+import type { LlmSettings } from '../companion/llm.ts';
+
 /** The reply clip the character plays; each has `<emotion>_high.mp4` and `<emotion>_low.mp4`. */
 export const REPLY_EMOTIONS = ['happy', 'shy', 'caring', 'thinking'] as const;
 export type ReplyEmotion = (typeof REPLY_EMOTIONS)[number];
@@ -50,6 +53,8 @@ export interface BillInput {
   cateName: string;
   /** Short description taken from what the user said. */
   desc: string;
+  /** The id to keep the bill under when it was named in advance; else a fresh one. */
+  billId?: string;
 }
 
 export interface BillRecord extends BillInput {
@@ -112,6 +117,8 @@ export interface MemoryInput {
   text: string;
   /** The exchange it was told in (`message_id` of the history), when known. */
   exchangeId: string | null;
+  /** The id to keep the memory under when it was named in advance; else a fresh one. */
+  memoryId?: string;
 }
 
 export interface MemoryRecord extends MemoryInput {
@@ -241,6 +248,9 @@ export interface EngineLogger {
 /** What the service hands the engine factory; the engine reads its own settings from `env`. */
 export interface EngineSettings {
   env: Record<string, string | undefined>;
+  /** Synthesis and language-model settings already read and checked (else read from `env`). */
+  tts?: TtsSettings;
+  llm?: LlmSettings | null;
   dataDir: string;
   timeZone: string;
   logger: EngineLogger;

@@ -274,6 +274,8 @@ export const STORED: Record<
       robot_text: 'conversation',
       robot_voice: 'conversation',
       care_desk: 'care_desk',
+      request_id: null,
+      answer: 'conversation',
       created_at: 'conversation',
     },
   },

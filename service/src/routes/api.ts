@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest, FastifyReply, FastifyError } from 'fastify';
 import type { ApiRequest, ServiceContext } from '../context.ts';
-import { ApiError, Code, badParams, defaultMessage } from '../errors.ts';
+import { ApiError, Code, badParams, busy, defaultMessage } from '../errors.ts';
+import type { InFlight } from './exchange-guard.ts';
 import { baseFromJson, verifyBase, type Base } from '../auth/envelope.ts';
 import type { UserRow } from '../db/repositories.ts';
+import { isDatabaseUnavailable } from '../db/resilience.ts';
 
 export type Payload = Record<string, unknown>;
 
@@ -14,6 +16,8 @@ export interface RouteOptions {
    * serialiser compiled from them instead of the generic one. Keys not listed are not sent.
    */
   payload?: Record<string, unknown>;
+  /** A bound on the requests of this route in flight: one more is answered busy before any work. */
+  inFlight?: InFlight;
 }
 
 /** Checks `base` and, for routes that need one, the session; returns the user. */
@@ -71,15 +75,21 @@ export function apiRoute(
       throw badParams('请求体必须是 JSON 对象');
     }
     const fields = body as Record<string, unknown>;
-    const { user, token } = await authenticate(
-      ctx,
-      baseFromJson(fields.base),
-      fields.token,
-      request.headers.authorization,
-      options.auth,
-    );
-    const payload = await handler({ body: fields, user: user as UserRow, token, ip: request.ip });
-    return { code: Code.ok, message: 'success', ...payload };
+    const gate = options.inFlight;
+    if (gate && !gate.enter()) throw busy();
+    try {
+      const { user, token } = await authenticate(
+        ctx,
+        baseFromJson(fields.base),
+        fields.token,
+        request.headers.authorization,
+        options.auth,
+      );
+      const payload = await handler({ body: fields, user: user as UserRow, token, ip: request.ip });
+      return { code: Code.ok, message: 'success', ...payload };
+    } finally {
+      gate?.leave();
+    }
   });
 }
 
@@ -87,6 +97,27 @@ export function apiRoute(
 export function isStorageFull(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * JSON bodies as the default parser reads them (prototype keys refused), except that a body that is
+ * not valid UTF-8 is refused whole instead of being stored with replacement characters.
+ */
+export function installJsonParser(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      done(badParams('请求内容不是有效的 UTF-8 文本'), undefined);
+      return;
+    }
+    parse(request, text, done);
+  });
 }
 
 /** Maps every failure under /v1/ onto the answer envelope (HTTP 200) and keeps the rest plain HTTP. */
@@ -127,6 +158,10 @@ export function installErrorHandling(app: FastifyInstance): void {
       // Malformed JSON, forbidden prototype keys, wrong content type, broken multipart.
       code = Code.badParams;
       message = '请求格式错误';
+    } else if (isDatabaseUnavailable(thrown)) {
+      // Nothing was written (the transaction rolled back or never began); the client may retry.
+      request.log.warn({ err: error }, 'database unavailable');
+      code = Code.busy;
     } else if (isStorageFull(thrown)) {
       // The request was fine and nothing was half-written (the transaction rolled back, the
       // partial file was removed); the operator has to free space.

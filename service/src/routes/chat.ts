@@ -14,6 +14,9 @@ import { hashText, personaOf } from '../companion/persona.ts';
 import { careLead, linesFor, safetyReply, screen, type Screening } from '../safety/index.ts';
 import { CARE_DAYS, CARE_LEVELS, followUp } from '../safety/follow-up.ts';
 import { engineStoreFor } from '../engine/store.ts';
+import { stagedStore } from '../engine/staged-store.ts';
+import { InFlight, readRequestId, repeatAnswer } from './exchange-guard.ts';
+import { isDatabaseUnavailable } from '../db/resilience.ts';
 import { sniffKind } from '../files/storage.ts';
 import { dayOf } from '../time.ts';
 import { apiRoute } from './api.ts';
@@ -35,9 +38,17 @@ async function toldMinor(ctx: ServiceContext, userId: number): Promise<boolean> 
 
 export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { settings, records, accounts, files } = ctx;
+  // Beyond this many exchanges at once a new one is answered busy at once instead of queueing.
+  const inFlight = new InFlight(settings.chatMaxInFlight);
 
-  apiRoute(app, ctx, '/chat', { auth: true }, async ({ body, user, ip }) => {
+  apiRoute(app, ctx, '/chat', { auth: true, inFlight }, async ({ body, user, ip }) => {
     if (typeof body.text !== 'string') throw badParams('text 格式错误');
+    // A retry of a request already answered gets that answer and books nothing again.
+    const requestId = readRequestId(body.request_id);
+    if (requestId !== null) {
+      const earlier = await ctx.exchanges.answered(user.id, requestId);
+      if (earlier) return repeatAnswer(ctx, user, earlier);
+    }
     const text = body.text.trim();
     if (text.length === 0) throw badParams('没有听清，请再说一遍');
     if ([...text].length > MAX_TEXT) throw badParams('说的话太长了');
@@ -71,7 +82,11 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const today = dayOf(nowMs, settings.timeZone);
     // Named before the engine runs, so what it learns keeps the exchange it came from.
     const exchangeId = randomUUID();
-    const store = engineStoreFor(user.id, accounts, records, ctx.now, ctx.memories);
+    // The engine's writes are kept with the exchange and stored with it as a whole, below.
+    const store = stagedStore(
+      engineStoreFor(user.id, accounts, records, ctx.now, ctx.memories),
+      ctx.now,
+    );
     const input: EngineChatInput = {
       user: engineUser,
       text,
@@ -137,6 +152,8 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
       try {
         result = await ctx.engine.chat(lead ? { ...input, lead } : input, store);
       } catch (err) {
+        // The engine reads through the store: a database away is answered busy like any read.
+        if (isDatabaseUnavailable(err)) throw err;
         app.log.error({ err, ip }, 'companion engine failed');
         throw new ApiError(Code.internal, '我走神了，请再说一遍');
       }
@@ -152,31 +169,64 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const voiceWav =
       result.voiceWav && sniffKind(result.voiceWav) === 'wav' ? result.voiceWav : null;
     if (voiceWav) replyVoice = files.save(voiceWav, 'wav');
-    // The voice's row and the exchange are written together (the score was saved by the engine
-    // through its store); if they cannot be (a full disk, an account deleted meanwhile), the voice
-    // file goes too, so no stored file is left without its owner.
+    // The exchange as a whole: the engine's writes, the score, the voice's row, the history row
+    // and the safety event in one transaction; if it cannot be written (the database away, a full
+    // disk, an account deleted meanwhile), the voice file goes too, so no stored file is left
+    // without its owner and nothing of the exchange is kept.
+    const answerFor = (score: number): Record<string, unknown> => {
+      const answer: Record<string, unknown> = {
+        favorability: score,
+        video_url: replyVideoUrl(character, emotion, settings.publicUrl, ctx.assetsDir),
+        reply_text: result.replyText,
+      };
+      // The address the user asked for in conversation, so the app's settings show it at once.
+      if (typeof result.callMe === 'string') answer.call_me = result.callMe;
+      // Only when the screen raised something, so callers that know nothing of it see the same answer.
+      if (screening.level !== 'none') {
+        answer.safety = {
+          level: screening.level,
+          lines: linesFor(screening.level, settings.helpLines).map((l) => ({
+            name: l.name,
+            number: l.number,
+          })),
+        };
+      }
+      return answer;
+    };
+    let answer: Record<string, unknown>;
     try {
-      await records.addExchange(
-        user.id,
-        {
+      const stored = await ctx.exchanges.store({
+        userId: user.id,
+        messageId: exchangeId,
+        row: {
           user_text: text,
           user_voice: userVoice,
           robot_text: result.replyText,
           robot_voice: replyVoice,
           created_at: nowMs,
         },
-        voiceWav && replyVoice
+        ...(voiceWav && replyVoice
           ? {
-              name: replyVoice,
-              user_id: user.id,
-              kind: 'wav',
-              size: voiceWav.length,
-              created_at: ctx.now(),
+              replyVoice: {
+                name: replyVoice,
+                user_id: user.id,
+                kind: 'wav',
+                size: voiceWav.length,
+                created_at: ctx.now(),
+              },
             }
-          : undefined,
-        exchangeId,
-        screening.level === 'none' ? undefined : screening.level,
-      );
+          : {}),
+        ...(screening.level === 'none' ? {} : { safetyLevel: screening.level }),
+        requestId,
+        writes: store.writes,
+        answer: answerFor,
+      });
+      if ('earlier' in stored) {
+        // The same request was answered meanwhile (its retry raced it): that answer stands.
+        if (replyVoice) files.remove(replyVoice);
+        return repeatAnswer(ctx, user, stored.earlier);
+      }
+      answer = stored.answer;
     } catch (err) {
       if (replyVoice) files.remove(replyVoice);
       // Someone in danger gets the care reply and the help lines even when the exchange cannot be
@@ -184,26 +234,16 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
       if (!DANGER.has(screening.level)) throw err;
       app.log.error({ err, ip, level: screening.level }, 'safety event not stored');
       replyVoice = null;
+      answer = answerFor(favorability);
     }
-
-    const answer: Record<string, unknown> = {
-      favorability,
-      video_url: replyVideoUrl(character, emotion, settings.publicUrl, ctx.assetsDir),
-      reply_text: result.replyText,
-    };
     if (user.mute !== 1 && result.voiceWav && replyVoice)
-      answer.voice = result.voiceWav.toString('base64');
-    // The address the user asked for in conversation, so the app's settings show it at once.
-    if (typeof result.callMe === 'string') answer.call_me = result.callMe;
-    // Only when the screen raised something, so callers that know nothing of it see the same answer.
-    if (screening.level !== 'none') {
-      answer.safety = {
-        level: screening.level,
-        lines: linesFor(screening.level, settings.helpLines).map((l) => ({
-          name: l.name,
-          number: l.number,
-        })),
-        ...(await ctx.desk.raised(user, screening.level)),
+      answer = { ...answer, voice: result.voiceWav.toString('base64') };
+    // The desk learns of danger once the exchange is kept (an urgent one reaches the emergency
+    // contact), and the help card says what became of the contact.
+    if (screening.level !== 'none' && typeof answer.safety === 'object' && answer.safety !== null) {
+      answer = {
+        ...answer,
+        safety: { ...answer.safety, ...(await ctx.desk.raised(user, screening.level)) },
       };
     }
     return { ...answer, ...(await minor.afterwards()) };

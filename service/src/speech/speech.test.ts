@@ -95,6 +95,24 @@ describe.runIf(espeakAvailable())('eSpeak NG synthesis', () => {
       await tts.close();
     }
   });
+
+  it('gives a reply beyond TTS_MAX_CONCURRENT no voice at once instead of queueing it', async () => {
+    const tts = createTts(
+      readTtsSettings({ TTS_ENGINE: 'espeak', TTS_MAX_CONCURRENT: '1' }),
+      quiet,
+    );
+    try {
+      const [first, second] = await Promise.all([
+        tts.synthesize('今天天气真好。'),
+        tts.synthesize('明天见。'),
+      ]);
+      expect(first).not.toBeNull();
+      expect(second).toBeNull();
+      expect(await tts.synthesize('明天见。')).not.toBeNull();
+    } finally {
+      await tts.close();
+    }
+  });
 });
 
 describe('speech settings', () => {

@@ -7,7 +7,7 @@
 import type { EngineLogger } from '../engine/types.ts';
 import { EspeakSynthesizer } from './espeak.ts';
 import { speakable } from './numerals.ts';
-import { CallBound, withDeadline } from './outside-call.ts';
+import { BusyError, CallBound, withDeadline } from './outside-call.ts';
 import { SpeechSettingsReader } from './settings.ts';
 import { decodeWav, encodeWav, OUTPUT_RATE, resample } from './wav.ts';
 
@@ -58,16 +58,19 @@ export function createTts(settings: TtsSettings, logger: EngineLogger): Tts {
     voice: settings.voice,
     timeoutMs: settings.timeoutMs,
   });
+  // One worker speaks one reply after another: beyond a few waiting, a reply goes without its
+  // voice at once rather than late.
+  const bound = new CallBound(settings.maxConcurrent);
   return {
     name: 'espeak',
     async synthesize(text) {
       const words = speakable(text);
       if (!words.trim()) return null;
       try {
-        const { samples, sampleRate } = await synthesizer.synthesize(words);
+        const { samples, sampleRate } = await bound.run(() => synthesizer.synthesize(words));
         return encodeWav(resample(samples, sampleRate, OUTPUT_RATE), OUTPUT_RATE);
       } catch (error) {
-        logger.warn({ err: describe(error) }, 'speech synthesis failed');
+        noVoice(logger, error);
         return null;
       }
     },
@@ -106,12 +109,18 @@ function createOpenAiTts(settings: TtsSettings, logger: EngineLogger): Tts {
         const wav = decodeWav(body);
         return encodeWav(resample(wav.samples, wav.sampleRate, OUTPUT_RATE), OUTPUT_RATE);
       } catch (error) {
-        logger.warn({ err: describe(error) }, 'speech synthesis failed');
+        noVoice(logger, error);
         return null;
       }
     },
     close: async () => {},
   };
+}
+
+/** A reply goes without its voice: a full bound is load, said quietly; anything else a fault. */
+function noVoice(logger: EngineLogger, error: unknown): void {
+  if (error instanceof BusyError) logger.info({ err: describe(error) }, 'reply sent without voice');
+  else logger.warn({ err: describe(error) }, 'speech synthesis failed');
 }
 
 function describe(error: unknown): string {

@@ -25,7 +25,7 @@ function setup(
   options: {
     user?: UserInfo | null;
     upload?: (path: string) => Promise<string[]>;
-    chat?: (text: string, url: string | null) => Promise<JsonObject>;
+    chat?: (text: string, url: string | null, requestId: string) => Promise<JsonObject>;
     fetchVideo?: (address: string) => Promise<string | null>;
     permission?: boolean;
   } = {},
@@ -70,7 +70,11 @@ describe('one exchange', () => {
     await t.controller.onThinking(t.finished);
 
     expect(t.deps.upload).toHaveBeenCalledWith('/tmp/1700000000000.wav');
-    expect(t.deps.chat).toHaveBeenCalledWith('今天午饭花了三十块钱', 'http://svc/files/a.wav');
+    expect(t.deps.chat).toHaveBeenCalledWith(
+      '今天午饭花了三十块钱',
+      'http://svc/files/a.wav',
+      expect.stringMatching(/^[0-9a-f]{32}$/),
+    );
     expect(t.finished.mock.calls).toEqual([[true]]);
     expect(t.spoken).toEqual(['UklGRg==']);
     expect(t.controller.favorability.value).toBe(90);
@@ -149,12 +153,28 @@ describe('one exchange', () => {
     expect(t.controller.favorability.value).toBe(80);
   });
 
+  it('a retried sentence keeps its request id, and the next sentence has a new one', async () => {
+    let fail = true;
+    const t = setup({
+      chat: () => (fail ? Promise.reject(new Error('service busy')) : Promise.resolve({})),
+    });
+    t.controller.onRecognised('', '午饭花了25');
+    await t.controller.onThinking(t.finished);
+    fail = false;
+    await t.controller.onThinking(t.finished);
+    t.controller.onRecognised('', '晚饭花了30');
+    await t.controller.onThinking(t.finished);
+    const ids = t.deps.chat.mock.calls.map((c) => c[2]);
+    expect(ids[0]).toBe(ids[1]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+
   it('no recording path sends voice_url as null', async () => {
     const t = setup();
     t.controller.onRecognised('', '你好');
     await t.controller.onThinking(t.finished);
     expect(t.deps.upload).not.toHaveBeenCalled();
-    expect(t.deps.chat).toHaveBeenCalledWith('你好', null);
+    expect(t.deps.chat).toHaveBeenCalledWith('你好', null, expect.any(String));
     expect(t.log).toContain('onThinking: url = null');
   });
 

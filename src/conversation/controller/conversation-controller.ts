@@ -10,6 +10,7 @@ import {
   type SafetyNotice,
   type UserInfo,
 } from '../../core/records';
+import { newRequestId } from '../../core/service';
 import { SpeakHandle } from './speak-handle';
 import { makeTraceShape, traceValue, type TracePoint } from './trace-shape';
 
@@ -38,8 +39,11 @@ export interface ConversationDeps {
   prefetch(): Promise<unknown>;
   /** puts the recording on the service; the addresses it is kept under */
   upload(path: string): Promise<string[]>;
-  /** one `/chat` round; the answer's data map */
-  chat(text: string, voiceUrl: string | null): Promise<JsonObject>;
+  /**
+   * one `/chat` round; the answer's data map. `requestId` names the sentence's exchange: the same
+   * for every try of one held sentence, so the service books a retried sentence once.
+   */
+  chat(text: string, voiceUrl: string | null, requestId: string): Promise<JsonObject>;
   /** the local copy of a reply clip, or null when it could not be had */
   fetchVideo(address: string): Promise<string | null>;
   /** brings up the help card with these lines over the home screen; not waited for */
@@ -107,6 +111,8 @@ export class ConversationController {
 
   recognisedText: string | undefined;
   recordingPath: string | undefined;
+  /** The `request_id` of the held sentence's exchange, kept across its tries. */
+  requestId: string | undefined;
 
   private readonly deps: ConversationDeps;
   private readonly now: () => number;
@@ -169,6 +175,7 @@ export class ConversationController {
   onRecognised(recordingPath: string, text: string): void {
     this.recordingPath = recordingPath;
     this.recognisedText = text;
+    this.requestId = newRequestId();
     if (text !== '') this.isThinking.set(true);
   }
 
@@ -200,11 +207,13 @@ export class ConversationController {
         voiceUrl = first;
       }
       deps.log(`onThinking: url = ${voiceUrl ?? 'null'}`);
-      const data = await deps.chat(text, voiceUrl);
+      this.requestId ??= newRequestId();
+      const data = await deps.chat(text, voiceUrl, this.requestId);
       deps.log(`onThinking: result = ${printable(data)}`);
       // Answered: the sentence is spent, whatever the answer holds.
       this.recognisedText = undefined;
       this.recordingPath = undefined;
+      this.requestId = undefined;
       // The help card comes first: whatever else in the answer is broken, someone who said
       // something alarming sees the numbers. The reply's voice and clip still play beneath it.
       const safety = readSafetyNotice(data.safety);

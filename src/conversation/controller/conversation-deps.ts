@@ -31,8 +31,9 @@ export function appConversationDeps(player: CharacterVideoPlayer): ConversationD
     upload: async (path) => [await recordingUploads.address(path)],
     // The answer's map as sent: the controller reads favorability strictly (a value that is
     // not an integer fails the exchange instead of being passed over).
-    chat: async (text, voiceUrl) =>
-      (await serviceClient().post('/chat', { text, voice_url: voiceUrl })).data,
+    chat: async (text, voiceUrl, requestId) =>
+      (await serviceClient().post('/chat', { text, voice_url: voiceUrl, request_id: requestId }))
+        .data,
     fetchVideo: async (address) => downloadVideo(await files.tempDir(), address),
     showHelpCard: (lines, contact) => void showHelpCard(lines, contact),
     watchCareDesk: (persistent) => void watchCareDesk(persistent),

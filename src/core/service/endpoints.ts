@@ -154,12 +154,26 @@ export interface ChatReply {
   safety?: SafetyNotice;
 }
 
+/**
+ * A fresh `request_id` for one `/chat` exchange: 32 hexadecimal digits. The service answers a
+ * repeat of it with the first answer and books nothing again, so a sentence keeps its id across
+ * its retries. Drawn with `getRandomValues`, which a page served over plain http also has.
+ */
+export function newRequestId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 export async function chat(
   text: string,
   voiceUrl: string | null,
-  o?: EndpointOptions,
+  o?: EndpointOptions & { requestId?: string },
 ): Promise<ChatReply> {
-  const { data } = await clientOf(o).post('/chat', { text, voice_url: voiceUrl }, o);
+  const { data } = await clientOf(o).post(
+    '/chat',
+    { text, voice_url: voiceUrl, ...(o?.requestId ? { request_id: o.requestId } : {}) },
+    o,
+  );
   const reply: ChatReply = {};
   const favorability = convert(data.favorability, 'integer');
   const videoUrl = convert(data.video_url, 'text');
