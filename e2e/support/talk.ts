@@ -52,6 +52,7 @@ export function scriptedRecognition(spoken: string) {
     start() {
       this.running = true;
       this.results = [];
+      Object.assign(window, { __recognised: false });
       // A journey may set the next sentence while the page runs.
       const next = (window as { __nextSpoken?: string }).__nextSpoken;
       if (next) spoken = next;
@@ -185,8 +186,17 @@ export async function speakOnce(page: Page): Promise<Exchange> {
   const uploaded = page.waitForResponse(endsWith('/v1/upload'), { timeout: 30_000 });
   const answered = page.waitForResponse(endsWith('/v1/chat'), { timeout: 30_000 });
   const release = await holdDown(page, button);
-  // The scripted recogniser settles the sentence 1.3 s into the press.
-  await page.waitForTimeout(1800);
+  // The scripted recogniser settles the sentence 1.3 s into the press; on a busy machine its
+  // timers run late, so the finger stays down until it has, and a little longer.
+  await page.waitForTimeout(1300);
+  await page.waitForFunction(
+    () => (window as { __recognised?: boolean }).__recognised === true,
+    null,
+    {
+      timeout: 10_000,
+    },
+  );
+  await page.waitForTimeout(300);
   await release();
   await expect(home.getByTestId('thinking-indicator')).toBeVisible();
   const upload = (await (await uploaded).json()) as Exchange['upload'];

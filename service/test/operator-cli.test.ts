@@ -15,7 +15,7 @@ let databaseUrl: string;
 let s: Running;
 
 const operator = (...args: string[]) => {
-  const r = spawnSync('npx', ['tsx', 'src/desk/cli.ts', ...args], {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/desk/cli.ts', ...args], {
     cwd: serviceDir,
     env: { ...process.env, ...testEnv(dataDir, { DATABASE_URL: databaseUrl }) },
     encoding: 'utf8',
@@ -34,7 +34,8 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-describe('npm run operator', () => {
+// Each case starts the command two or three times; on a busy machine a start takes seconds.
+describe('npm run operator', { timeout: 90_000 }, () => {
   it('adds an operator with a one-time password the desk accepts, and no second of that name', async () => {
     const added = operator('add', 'lin');
     expect(added.status).toBe(0);
