@@ -170,6 +170,101 @@ describe('facts the user states about themself', () => {
     ]);
   });
 
+  // Where the user lives and works said in passing, two facts in one line, kin beyond the close
+  // family, health in the words a check-up uses: each fact is kept whatever else the line says.
+  it.each<[string, [string, string][]]>([
+    [
+      '我在青岛当护士',
+      [
+        ['city', '青岛'],
+        ['job', '护士'],
+      ],
+    ],
+    [
+      '我是设计师 在杭州一家小公司',
+      [
+        ['job', '设计师'],
+        ['city', '杭州'],
+      ],
+    ],
+    ['我在昆明 这边天天下雨', [['city', '昆明']]],
+    [
+      '我在宁波开了家花店',
+      [
+        ['city', '宁波'],
+        ['job', '花店'],
+      ],
+    ],
+    [
+      '我在温州 做外贸的',
+      [
+        ['city', '温州'],
+        ['job', '外贸'],
+      ],
+    ],
+    ['我在长沙的一家医院上班', [['city', '长沙']]],
+    [
+      '我是四川绵阳人 刚来上海读研',
+      [
+        ['hometown', '绵阳'],
+        ['city', '上海'],
+      ],
+    ],
+    ['我老家江西赣州的', [['hometown', '赣州']]],
+    ['我是跑长途的货车司机', [['job', '司机']]],
+    ['我是开公交的', [['job', '公交']]],
+    ['我退休前是高中物理老师', [['job', '老师']]],
+    [
+      '我在郑州当小学老师',
+      [
+        ['city', '郑州'],
+        ['job', '老师'],
+      ],
+    ],
+    [
+      '我在深圳做产品经理',
+      [
+        ['city', '深圳'],
+        ['job', '产品经理'],
+      ],
+    ],
+    [
+      '我在广州送快递',
+      [
+        ['city', '广州'],
+        ['job', '快递'],
+      ],
+    ],
+    ['我外孙女下周六生日', [['birthday', '外孙女']]],
+    ['我闺女叫糖豆', [['person', '糖豆']]],
+    ['我血压有点高', [['health', '血压']]],
+    ['体检查出来我有点贫血', [['health', '贫血']]],
+    ['我花生过敏', [['health', '花生']]],
+    ['下个月12号要去跑半程马拉松', [['event', '马拉松']]],
+    ['下周三 我要去复试', [['event', '复试']]],
+    [
+      '我家有两只猫 一只叫年糕一只叫麻薯',
+      [
+        ['pet', '年糕'],
+        ['pet', '麻薯'],
+      ],
+    ],
+    ['偷偷在出租屋养了只兔子 叫布丁', [['pet', '布丁']]],
+  ])('%s', (text, facts) => {
+    const got = factsOf(text);
+    for (const [kind, value] of facts) {
+      expect(got.some((f) => f.kind === kind && f.value.includes(value))).toBe(true);
+    }
+  });
+
+  it.each([
+    ['a trip is not where one lives', '我在上海出差'],
+    ['a meeting is not where one lives', '我在北京开会呢'],
+    ['a joke is no job', '我是开玩笑的'],
+  ])('no place or job from %s: %s', (_what, text) => {
+    expect(factsOf(text).filter((f) => f.kind === 'city' || f.kind === 'job')).toEqual([]);
+  });
+
   it.each([
     ['negated', '我不叫小林'],
     ['not to be called so', '别叫我小林'],

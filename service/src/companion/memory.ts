@@ -49,7 +49,17 @@ const PET_OR_PERSON_FOLLOWS = /^(?:它|他|她)?(?:的名字)?叫(?!我)|^它是
 const NOT_A_PET =
   /宝宝|孩子|小孩|老人|娃|儿子|女儿|老大|老二|亲戚|人|楼|附近|小区|门口|那边|这边|电脑|空调|冰箱|房子|网|阳台|厨房|客厅|卧室|沙发|床|车|猫|狗|那位|这位/;
 /** A clause without a subject that still speaks of the user: 在广州一个人过, 今年28了. */
-const USER_UNSAID = /^(在|住在|搬到|刚搬到|今年)/;
+const USER_UNSAID =
+  /^(在|住在|搬到|刚搬到|今年|(?:偷偷|刚|刚刚|最近|新|又)?(?:在[\u4e00-\u9fa5]{1,5}?)?养了)/;
+/** "一只叫年糕一只叫麻薯": each of several pets just told of by its name. */
+const EACH_NAMED =
+  /(?:一|另一|另外一|有一)(?:只|条|个)叫([\u4e00-\u9fa5]{1,4}?)(?=$|一|另|有一|，)/g;
+/** A clause that only says a day (下周三, 就是十五号): what happens comes in the next clause. */
+function dayOnly(text: string, today: string): boolean {
+  const said = text.replace(/^(?:就是|也就是|是)/, '');
+  const when = findDay(said, today);
+  return when !== null && when.end - when.start >= said.length - 1;
+}
 /** "我女儿叫朵朵，今年五岁": the clauses after it speak of her, not of the user. */
 const ABOUT_KIN = new RegExp(
   `^我(?:的)?(?:${Object.keys(RELATIONS)
@@ -339,8 +349,8 @@ export function extractFacts(clauses: readonly Clause[], today: string): MemoryD
     }
     if (!isStatement({ text, question: clause.question })) continue;
     const seen = new Set<PatternGroup>();
-    for (const { group, kind, pattern, saidMe: needsMe } of FACT_PATTERNS) {
-      if (seen.has(group) || (needsMe && !saidMe)) continue;
+    for (const { group, kind, pattern, saidMe: needsMe, notAlone } of FACT_PATTERNS) {
+      if (seen.has(group) || (needsMe && !saidMe) || (notAlone && clauses.length === 1)) continue;
       const m = pattern.exec(text);
       if (!m || NEGATED_BEFORE.test(text.slice(0, m.index))) continue;
       const drafts = draftOf(group, kind, m);
@@ -348,7 +358,33 @@ export function extractFacts(clauses: readonly Clause[], today: string): MemoryD
       seen.add(group);
       facts.push(...drafts);
     }
-    const extra = [birthdayOf(own, today), eventOf(own, today), healthOf(own)];
+    // "我养了两只猫，一只叫年糕一只叫麻薯": the names follow the unnamed pets.
+    const unnamed = facts.at(-1);
+    if (next && unnamed?.kind === 'pet' && unnamed.slot.endsWith(':') && i + 1 < clauses.length) {
+      const names = [...clauses[i + 1]!.text.matchAll(EACH_NAMED)].map((m) => m[1]!);
+      if (names.length > 0) {
+        const species = unnamed.slot.split(':')[1] ?? '';
+        facts.pop();
+        for (const name of names) {
+          facts.push({
+            kind: 'pet',
+            slot: `pet:${species}:${name}`,
+            value: name,
+            day: null,
+            text: `你的${unnamed.value}叫${name}`,
+          });
+        }
+        i++;
+      }
+    }
+    // "下周三，我要去复试": the day said on its own dates the event of the next clause.
+    const dayBefore = i > 0 ? clauses[i - 1]!.text : '';
+    const event =
+      eventOf(own, today) ??
+      (dayBefore && dayOnly(dayBefore, today)
+        ? eventOf(`${dayBefore}${own.replace(/^我/, '')}`, today)
+        : null);
+    const extra = [birthdayOf(own, today), event, healthOf(own)];
     for (const draft of extra) if (draft) facts.push(draft);
   }
   return facts;
