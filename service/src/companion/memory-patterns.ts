@@ -154,7 +154,8 @@ const THING = '(?<v>[\\u4e00-\\u9fa5a-z0-9]{1,12}?)';
 const THING_END = '(?=$|[啊哦呀呢吧啦嘛]|了$)';
 const COUNT = '(?:一|两|二|三|几)?(?:只|条|个|头)?';
 /** 偷偷, 刚, 在宿舍: what may stand between 我 and 养了. */
-const KEEP_LEAD = '(?:偷偷|刚|刚刚|最近|新|又|还)?(?:在[\\u4e00-\\u9fa5]{1,5}?)?';
+const KEEP_LEAD =
+  '(?:宿舍|出租屋|店里|办公室)?(?:偷偷|刚|刚刚|最近|新|又|还)?(?:在[\\u4e00-\\u9fa5]{1,5}?)?';
 const CITY = `(?:${PROVINCES})?(?:${anyOf(CITIES)})|[\\u4e00-\\u9fa5]{1,6}?[市省县]`;
 /** A place that is surely a city: "我在昆明" places the user with no verb to say so. */
 const KNOWN_CITY = `(?:${PROVINCES})?(?:${anyOf(CITIES)})`;
@@ -221,7 +222,7 @@ export const FACT_PATTERNS: readonly FactPattern[] = [
   p(
     'call',
     'call',
-    `(?:^我?|你|您)(?:以后|今后|从今以后|从现在起)?(?:就|可以|都|直接)?(?:叫|喊)我${NAME}(?=就[行好可]|吧|$|好了|好吗)`,
+    `(?:^我?|你|您)(?:以后|今后|从今以后|从现在起)?(?:就|可以|都|直接)?(?:叫|喊)我${NAME}(?=就[行好可]|吧|$|好了|好吗|好不好|行吗|行不行|可以吗|可不可以|呗)`,
   ),
   p('call', 'call', `(?:大家|朋友们?|他们|别人|家里人)(?:都)?(?:叫|喊)我${NAME}${NAME_END}`),
   p(
@@ -394,6 +395,8 @@ export const FACT_PATTERNS: readonly FactPattern[] = [
     `我(?:最|很|真的|一点都|一点也|从来)?(?<verb>不能|不敢)(?<obj>吃|喝)${THING}${THING_END}`,
   ),
   p('taste', 'dislike', `我(?:从来|一般|平时)?(?<verb>不)(?<obj>吃|喝)${THING}${THING_END}`),
+  // 我最怕蟑螂: what one fears most is a lasting dislike; 我怕来不及 is only a worry of the day.
+  p('taste', 'dislike', `我(?<verb>最怕)${THING}${THING_END}`),
   p('allergy', 'health', `我对${THING}(?<verb>过敏)$`),
   p('allergy', 'health', `我(?<v>[\\u4e00-\\u9fa5]{1,6}?)(?<verb>过敏)$`),
   p(

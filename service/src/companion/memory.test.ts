@@ -250,6 +250,10 @@ describe('facts the user states about themself', () => {
       ],
     ],
     ['偷偷在出租屋养了只兔子 叫布丁', [['pet', '布丁']]],
+    ['宿舍偷偷养了条金鱼 叫泡泡', [['pet', '泡泡']]],
+    ['我最怕打雷了', [['dislike', '打雷']]],
+    ['以后就叫我阿梅好不好', [['call', '阿梅']]],
+    ['我闺女下周五过生日', [['birthday', '闺女']]],
   ])('%s', (text, facts) => {
     const got = factsOf(text);
     for (const [kind, value] of facts) {
@@ -328,6 +332,8 @@ describe('questions about the user', () => {
     ['我最近有什么安排', ['event'], undefined],
     ['你都记得我什么', [], undefined],
     ['我家狗叫什么', ['pet'], { species: '狗' }],
+    ['我宿舍那只猫叫啥', ['pet'], { species: '猫' }],
+    ['我那两只兔子叫什么', ['pet'], { species: '兔子' }],
     ['狗狗叫什么名字', ['pet'], { species: '狗' }],
     ['我们家猫咪的名字是什么', ['pet'], { species: '猫' }],
     ['我上次说的面试是哪天', ['event'], { event: '面试' }],

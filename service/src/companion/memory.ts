@@ -50,7 +50,7 @@ const NOT_A_PET =
   /宝宝|孩子|小孩|老人|娃|儿子|女儿|老大|老二|亲戚|人|楼|附近|小区|门口|那边|这边|电脑|空调|冰箱|房子|网|阳台|厨房|客厅|卧室|沙发|床|车|猫|狗|那位|这位/;
 /** A clause without a subject that still speaks of the user: 在广州一个人过, 今年28了. */
 const USER_UNSAID =
-  /^(在|住在|搬到|刚搬到|今年|(?:偷偷|刚|刚刚|最近|新|又)?(?:在[\u4e00-\u9fa5]{1,5}?)?养了)/;
+  /^(在|住在|搬到|刚搬到|今年|(?:宿舍|出租屋|店里|办公室)?(?:偷偷|刚|刚刚|最近|新|又)?(?:在[\u4e00-\u9fa5]{1,5}?)?养了)/;
 /** "一只叫年糕一只叫麻薯": each of several pets just told of by its name. */
 const EACH_NAMED =
   /(?:一|另一|另外一|有一)(?:只|条|个)叫([\u4e00-\u9fa5]{1,4}?)(?=$|一|另|有一|，)/g;
@@ -271,7 +271,8 @@ function birthdayOf(text: string, today: string): MemoryDraft | null {
     const said = person.groups?.rel ?? '';
     const relation = RELATIONS[said] ?? { name: said, single: true };
     const name = person.groups?.name ?? '';
-    const who = `${relation.name}${name}`;
+    // 我闺女, 我老妈: the word the user said, where it is more than a one-character 妈 or 哥.
+    const who = `${said.length >= 2 ? said : relation.name}${name}`;
     // One 妈妈 has one birthday; of many friends, each named one has theirs, an unnamed one the day.
     const slot = relation.single
       ? `birthday:${relation.name}`
