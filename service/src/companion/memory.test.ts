@@ -430,6 +430,23 @@ describe('what a new fact replaces', () => {
     ],
     ['another like nothing', ['我喜欢吃火锅'], '我喜欢吃烧烤', [['你喜欢吃烧烤', []]]],
     ['the same fact again: no write', ['我叫小林'], '我叫小林', []],
+    [
+      '她 the girlfriend told of before',
+      ['我女朋友叫小鹿'],
+      '下个月十五号是她生日',
+      [['你女朋友小鹿的生日是4月15日', []]],
+    ],
+    [
+      '他 the one named in the same breath',
+      [],
+      '我外孙叫豆丁 下周六他过生日',
+      [
+        ['你有个外孙叫豆丁', []],
+        ['你外孙豆丁的生日是3月16日', []],
+      ],
+    ],
+    ['他 never the girlfriend', ['我女朋友叫小鹿'], '下周六他过生日', []],
+    ['a pronoun with no one told of: nothing', [], '下周六他过生日', []],
   ])('%s', (_what, before, text, expected) => {
     expect(plan(memoriesOf(...before), text)).toEqual(expected);
   });

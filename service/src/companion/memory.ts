@@ -286,7 +286,15 @@ function birthdayOf(text: string, today: string): MemoryDraft | null {
       text: `你${who}的生日是${monthDayText(when.day)}`,
     };
   }
-  // 我明天给她过生日 is someone else's.
+  // "下个月十五号是她生日": whose it is comes from the person told of before (resolved on planning);
+  // 我明天给她过生日 is a party, not the day itself.
+  const pronoun = /(?<!给)(?<who>他|她)(?:的)?(?:过)?生日/.exec(text);
+  if (pronoun && !/给(?:他|她)/.test(text)) {
+    const when = findDay(text, today);
+    if (!when) return null;
+    const who = pronoun.groups?.who ?? '';
+    return { kind: 'birthday', slot: `birthday:?${who}`, value: who, day: when.day, text: '' };
+  }
   if (!OWN_BIRTHDAY.test(text) || /(?:他|她|它)(?:的)?(?:过)?生日/.test(text)) return null;
   const when = findDay(text, today);
   if (!when) return null;
@@ -391,13 +399,60 @@ export function extractFacts(clauses: readonly Clause[], today: string): MemoryD
   return facts;
 }
 
+const HER = new Set(
+  '妈妈 女朋友 老婆 奶奶 外婆 姐姐 妹妹 女儿 孙女 外孙女 闺蜜 婆婆 岳母 侄女 外甥女 姑姑 阿姨 表姐 表妹'.split(
+    ' ',
+  ),
+);
+const HIM = new Set(
+  '爸爸 男朋友 老公 爷爷 外公 哥哥 弟弟 儿子 孙子 外孙 公公 岳父 侄子 外甥 舅舅 叔叔 表哥 表弟 兄弟'.split(
+    ' ',
+  ),
+);
+
+/**
+ * 他/她 in "下周六他过生日" is the person last told of whom the pronoun fits: one named earlier in
+ * the sentence, else the newest one remembered. Without such a person the birthday is no fact.
+ */
+function resolvePronoun(
+  draft: MemoryDraft,
+  before: readonly MemoryDraft[],
+  existing: readonly MemoryRecord[],
+): MemoryDraft | null {
+  const pronoun = draft.slot.slice('birthday:?'.length);
+  const fits = (relation: string) =>
+    relation === pronoun || (pronoun === '她' ? !HIM.has(relation) : !HER.has(relation));
+  const people = [...before.filter((d) => d.kind === 'person').reverse(), ...existing];
+  for (const person of people) {
+    if (person.kind !== 'person') continue;
+    const [, relation = '', named = ''] = person.slot.split(':');
+    if (!fits(relation)) continue;
+    const name = named || (person.value !== relation ? person.value : '');
+    const who = relation === '他' || relation === '她' ? name : `${relation}${name}`;
+    if (!who || !draft.day) return null;
+    const single = RELATIONS[relation]?.single ?? false;
+    return {
+      ...draft,
+      slot: single ? `birthday:${relation}` : `birthday:${relation}:${name || draft.day.slice(5)}`,
+      value: who,
+      text: `你${who}的生日是${monthDayText(draft.day)}`,
+    };
+  }
+  return null;
+}
+
 /** What to store for the facts of one sentence: each new fact with the memories it replaces. */
 export function planMemoryWrites(
   existing: readonly MemoryRecord[],
   drafts: readonly MemoryDraft[],
 ): { draft: MemoryDraft; replaces: string[] }[] {
   const latest = new Map<string, MemoryDraft>();
-  for (const draft of drafts) latest.set(draft.slot, draft);
+  drafts.forEach((said, i) => {
+    const draft = said.slot.startsWith('birthday:?')
+      ? resolvePronoun(said, drafts.slice(0, i), existing)
+      : said;
+    if (draft) latest.set(draft.slot, draft);
+  });
   const writes: { draft: MemoryDraft; replaces: string[] }[] = [];
   for (const draft of latest.values()) {
     const sameSlot = existing.filter((m) => m.slot === draft.slot);
