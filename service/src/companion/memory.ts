@@ -410,6 +410,11 @@ const HIM = new Set(
   ),
 );
 
+/** Whether 他 or 她 may stand for someone of this relation (她 is never 爸爸). */
+export function pronounFits(pronoun: string, relation: string): boolean {
+  return relation === pronoun || (pronoun === '她' ? !HIM.has(relation) : !HER.has(relation));
+}
+
 /**
  * 他/她 in "下周六他过生日" is the person last told of whom the pronoun fits: one named earlier in
  * the sentence, else the newest one remembered. Without such a person the birthday is no fact.
@@ -420,8 +425,7 @@ function resolvePronoun(
   existing: readonly MemoryRecord[],
 ): MemoryDraft | null {
   const pronoun = draft.slot.slice('birthday:?'.length);
-  const fits = (relation: string) =>
-    relation === pronoun || (pronoun === '她' ? !HIM.has(relation) : !HER.has(relation));
+  const fits = (relation: string) => pronounFits(pronoun, relation);
   const people = [...before.filter((d) => d.kind === 'person').reverse(), ...existing];
   for (const person of people) {
     if (person.kind !== 'person') continue;
