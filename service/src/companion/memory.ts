@@ -210,7 +210,7 @@ function draftOf(group: PatternGroup, kind: MemoryKind, m: RegExpExecArray): Mem
 
 const EVENT_WORDS = new RegExp([...EVENTS].sort((a, b) => b.length - a.length).join('|'));
 const EVENT_LEAD =
-  /^(?:我们?|要|得|会|准备|打算|就|还|也|又|有个|有一个|有一场|有场|有|去|可能|应该|的)+/;
+  /^(?:我们?|要|得|会|准备|打算|就|还|也|又|有个|有一个|有一场|有场|有|去|可能|应该|的|(?:早上|上午|中午|下午|晚上)?[\d一二三四五六七八九十两]{1,2}点(?:半|多)?)+/;
 
 /** What follows a date that is no event: the weather, a mood. */
 const NOT_AN_EVENT =
