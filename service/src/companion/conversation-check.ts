@@ -69,7 +69,7 @@ export function isEcho(userText: string, reply: string): boolean {
 
 const SENTENCE = /[^。！？]+[。！？]?/g;
 const LEAVE_REPLY =
-  /拜拜|再见|回见|回头见|去吧|晚点聊|等你|早点|好好休息|注意|加油|别忘了|按时|慢走|路上|一会儿见|待会儿|回来/;
+  /拜拜|再见|回见|回头见|去吧|去忙|晚点聊|回头聊|下次聊|明天见|晚安|睡吧|等你|早点|好好休息|注意|加油|别忘了|按时|慢走|路上|一会儿见|待会儿|回来/;
 
 async function play(conversation: Conversation): Promise<PlayedTurn[]> {
   const character = characterById(conversation.character);

@@ -21,7 +21,7 @@ export interface BillDraft {
 }
 
 const MONEY_VERBS =
-  /花|付|收了|下单|aa|交了|交房租|缴|充|买|到账|收到|赚|挣|报销|退款|退了|人均|消费|支付|转账|转了|还了|给了|请|打赏|捐|刷了|扣了|收入|进账|发了|领了|抢了|卖了|租|花销|开销|费|价|价格|一共|总共|合计|块|元|钱/;
+  /花|付|收了|下单|aa|交了|交房租|缴|充|买|到账|收到|赚|挣|报销|退款|退了|人均|消费|支付|转账|转了|还了|给了|请|打赏|捐|刷了|扣了|氪|收入|进账|发了|领了|抢了|卖了|租|花销|开销|费|价|价格|一共|总共|合计|块|元|钱/;
 /** 给我妈, 给我侄子: 我 there is the giver, and the money goes to them. */
 const KIN = `(?:${Object.keys(RELATIONS).join('|')}|们|的|侄|外甥|表|堂|孩子|家|老人|自己)`;
 /** Money handed to the user (他给我转了200), not by the user to family (给我妈转了500). */
@@ -30,7 +30,7 @@ const INCOME_VERBS = new RegExp(
   `收到|到账|赚|挣|报销|退款|退了|进账|收入|卖了|卖掉|返现|入账|收了|拿到|领到|领了|抢到|抢了|得了|中了|发工资|工资发|${GIVEN_TO_ME}|涨了?工资`,
 );
 const EXPENSE_VERBS =
-  /花|付|aa|交|缴|充|买|消费|支付|用了|刷|扣|请|送|捐|打赏|还了|赔|亏|输了|罚|转给|借给/;
+  /花|付|aa|交|缴|充|买|消费|支付|用了|刷|扣|氪|请|送|捐|打赏|还了|赔|亏|输了|罚|转给|借给/;
 const RED_PACKET_IN = new RegExp(`收|抢|领|拿|得|${GIVEN_TO_ME}`);
 const GIVEN_TO_ME_PATTERN = new RegExp(GIVEN_TO_ME);
 
@@ -124,10 +124,12 @@ function describe(segment: string, previousClause: string, category: Category): 
 function signOf(text: string, category: Category): 1 | -1 | null {
   if (category.key === 'hongbao') {
     // 学校发了个红包 is handed to the user; 给侄子发了个红包 and 我发了红包 are given out.
-    if (actedByOther(text, /发/)) return 1;
+    if (actedByOther(text, /发|给了?(?:个|一个)/)) return 1;
     if (/发|包了|送/.test(text) && !GIVEN_TO_ME_PATTERN.test(text)) return -1;
     if (RED_PACKET_IN.test(text)) return 1;
   }
+  // 抢到票 is a ticket bought in a rush, not money won (抢到红包 goes by the red packet's rule above).
+  if (/抢(?:到|了)/.test(text) && /票/.test(text)) return -1;
   // 房东收了押金: the user paid it.
   if (actedByOther(text, /收了/)) return -1;
   if (INCOME_VERBS.test(text)) return 1;

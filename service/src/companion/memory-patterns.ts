@@ -44,7 +44,28 @@ export const RELATIONS: Readonly<Record<string, { name: string; single: boolean 
         ['弟弟', false, ['弟弟', '弟']],
         ['妹妹', false, ['妹妹', '妹']],
         ['儿子', false, ['儿子']],
-        ['女儿', false, ['女儿']],
+        ['女儿', false, ['女儿', '闺女']],
+        ['孙子', false, ['孙子']],
+        ['孙女', false, ['孙女']],
+        ['外孙', false, ['外孙']],
+        ['外孙女', false, ['外孙女']],
+        ['老伴', true, ['老伴']],
+        ['婆婆', true, ['婆婆']],
+        ['公公', true, ['公公']],
+        ['岳母', true, ['岳母', '丈母娘']],
+        ['岳父', true, ['岳父', '老丈人']],
+        ['侄子', false, ['侄子']],
+        ['侄女', false, ['侄女']],
+        ['外甥', false, ['外甥']],
+        ['外甥女', false, ['外甥女']],
+        ['舅舅', false, ['舅舅']],
+        ['姑姑', false, ['姑姑']],
+        ['叔叔', false, ['叔叔']],
+        ['阿姨', false, ['阿姨', '小姨']],
+        ['表姐', false, ['表姐']],
+        ['表妹', false, ['表妹']],
+        ['表哥', false, ['表哥']],
+        ['表弟', false, ['表弟']],
         ['同事', false, ['同事']],
         ['朋友', false, ['朋友', '好朋友', '好友']],
         ['闺蜜', false, ['闺蜜']],
@@ -73,7 +94,20 @@ export const CITIES: readonly string[] = [
   '青岛', '厦门', '宁波', '合肥', '济南', '福州', '昆明', '大连', '沈阳', '哈尔滨', '长春', '南昌', '贵阳', '南宁',
   '石家庄', '太原', '兰州', '乌鲁木齐', '呼和浩特', '海口', '三亚', '珠海', '东莞', '佛山', '无锡', '温州', '香港',
   '澳门', '台北', '拉萨', '银川', '西宁', '烟台', '常州', '徐州', '惠州', '中山', '绍兴', '嘉兴', '洛阳',
+  '湛江', '阜阳', '梅州', '绵阳', '宜昌', '襄阳', '岳阳', '株洲', '湘潭', '衡阳', '桂林', '柳州', '泉州', '漳州',
+  '莆田', '汕头', '潮州', '江门', '肇庆', '清远', '韶关', '赣州', '九江', '芜湖', '蚌埠', '安庆', '扬州', '镇江',
+  '南通', '盐城', '淮安', '连云港', '泰州', '宿迁', '金华', '台州', '湖州', '衢州', '舟山', '义乌', '保定', '唐山',
+  '秦皇岛', '邯郸', '廊坊', '沧州', '邢台', '大同', '包头', '鄂尔多斯', '大庆', '齐齐哈尔', '鞍山', '锦州', '丹东',
+  '威海', '潍坊', '淄博', '临沂', '济宁', '泰安', '日照', '德州', '聊城', '菏泽', '开封', '新乡', '南阳', '许昌',
+  '商丘', '信阳', '周口', '驻马店', '平顶山', '安阳', '焦作', '宝鸡', '咸阳', '延安', '汉中', '榆林', '天水', '遵义',
+  '曲靖', '丽江', '喀什', '乐山', '宜宾', '泸州', '南充', '自贡', '德阳', '达州', '眉山', '黄石', '十堰', '荆州',
+  '孝感', '恩施', '常德', '郴州', '邵阳', '益阳', '怀化', '景德镇', '上饶', '宜春', '吉安', '马鞍山', '淮南', '六安',
+  '亳州', '宿州', '滁州', '东营', '营口', '盘锦', '北海', '玉林', '梧州', '揭阳', '茂名', '阳江', '河源', '汕尾',
 ]; // prettier-ignore
+
+/** Provinces said before a city (安徽阜阳, 广东湛江): the pair is one place. */
+const PROVINCES =
+  '河北|山西|辽宁|吉林|黑龙江|江苏|浙江|安徽|福建|江西|山东|河南|湖北|湖南|广东|海南|四川|贵州|云南|陕西|甘肃|青海|台湾|内蒙古|广西|西藏|宁夏|新疆';
 
 /** Things that happen on a day; a clause naming a coming day and one of these is an event. */
 export const EVENTS: readonly string[] = [
@@ -82,6 +116,8 @@ export const EVENTS: readonly string[] = [
   '回老家', '入职', '报到', '见家长', '相亲', '聚会', '年会', '汇报', '述职', '培训', '考驾照', '科目一', '科目二',
   '科目三', '科目四', '出国', '面签', '团建', '开学', '毕业', '领证', '签合同', '打疫苗', '抽血', '出发',
   '飞', '坐飞机', '坐高铁', '演唱会', '音乐会', '展会', '路演', '发布会', '上班第一天', '离职', '辞职', '考证',
+  '马拉松', '半马', '全马', '复试', '笔试', '提案', '比稿', '公开课', '讲座', '试讲', '家长会', '音乐节', '见客户',
+  '开庭', '考公', '考编', '雅思', '托福', '四级', '六级', '教资', '开业', '试镜', '面基', '产检', '复诊',
 ]; // prettier-ignore
 
 /**
@@ -97,7 +133,9 @@ export const HEALTH: readonly (readonly [word: string, lasting: boolean])[] = [
   ['发烧', false], ['焦虑', false], ['压力大', false], ['压力很大', false], ['心情不好', false], ['很累', false],
   ['好累', false], ['熬夜', false], ['加班', false], ['没胃口', false], ['掉头发', false], ['脱发', false],
   ['长痘', false], ['嗓子疼', false], ['喉咙疼', false], ['拉肚子', false], ['心慌', false], ['情绪低落', false],
-  ['想家', false], ['做噩梦', false],
+  ['想家', false], ['做噩梦', false], ['血压高', true], ['血压有点高', true], ['血压偏高', true],
+  ['血糖高', true], ['血糖有点高', true], ['血糖偏高', true], ['血脂高', true], ['尿酸高', true], ['贫血', true],
+  ['低血糖', true], ['痛风', true], ['胃炎', true], ['脂肪肝', true], ['甲亢', true], ['甲减', true],
 ]; // prettier-ignore
 
 /** Words of duration that make a passing complaint a lasting situation. */
@@ -115,7 +153,12 @@ const PLACE = '(?<v>[\\u4e00-\\u9fa5]{2,8}?)';
 const THING = '(?<v>[\\u4e00-\\u9fa5a-z0-9]{1,12}?)';
 const THING_END = '(?=$|[啊哦呀呢吧啦嘛]|了$)';
 const COUNT = '(?:一|两|二|三|几)?(?:只|条|个|头)?';
-const CITY = `${anyOf(CITIES)}|[\\u4e00-\\u9fa5]{1,6}?[市省县]`;
+/** 偷偷, 刚, 在宿舍: what may stand between 我 and 养了. */
+const KEEP_LEAD =
+  '(?:宿舍|出租屋|店里|办公室)?(?:偷偷|刚|刚刚|最近|新|又|还)?(?:在[\\u4e00-\\u9fa5]{1,5}?)?';
+const CITY = `(?:${PROVINCES})?(?:${anyOf(CITIES)})|[\\u4e00-\\u9fa5]{1,6}?[市省县]`;
+/** A place that is surely a city: "我在昆明" places the user with no verb to say so. */
+const KNOWN_CITY = `(?:${PROVINCES})?(?:${anyOf(CITIES)})`;
 const JOB_WORDS = anyOf(JOBS);
 /** What only an animal is said to do. */
 const ANIMAL_ACTS =
@@ -154,13 +197,22 @@ export interface FactPattern {
   pattern: RegExp;
   /** Only where the clause itself says 我: a bare "五十二" after "我点了外卖" is a price, not an age. */
   saidMe?: boolean;
+  /** Not from a sentence that is this clause alone: "我在厦门！" shouts a trip, not a home. */
+  notAlone?: boolean;
 }
 
-const p = (group: PatternGroup, kind: MemoryKind, source: string, saidMe = false): FactPattern => ({
+const p = (
+  group: PatternGroup,
+  kind: MemoryKind,
+  source: string,
+  saidMe = false,
+  notAlone = false,
+): FactPattern => ({
   group,
   kind,
   pattern: new RegExp(source),
   ...(saidMe ? { saidMe } : {}),
+  ...(notAlone ? { notAlone } : {}),
 });
 
 export const FACT_PATTERNS: readonly FactPattern[] = [
@@ -170,7 +222,7 @@ export const FACT_PATTERNS: readonly FactPattern[] = [
   p(
     'call',
     'call',
-    `(?:^我?|你|您)(?:以后|今后|从今以后|从现在起)?(?:就|可以|都|直接)?(?:叫|喊)我${NAME}(?=就[行好可]|吧|$|好了|好吗)`,
+    `(?:^我?|你|您)(?:以后|今后|从今以后|从现在起)?(?:就|可以|都|直接)?(?:叫|喊)我${NAME}(?=就[行好可]|吧|$|好了|好吗|好不好|行吗|行不行|可以吗|可不可以|呗)`,
   ),
   p('call', 'call', `(?:大家|朋友们?|他们|别人|家里人)(?:都)?(?:叫|喊)我${NAME}${NAME_END}`),
   p(
@@ -212,12 +264,33 @@ export const FACT_PATTERNS: readonly FactPattern[] = [
     `我(?:已经|刚|刚刚|最近|去年|今年|前年|上个月|年初)?(?:从(?:${CITY}))?(?:搬到|搬去|搬来|搬家到|定居在?|落户)了?(?<v>${CITY})(?:了(?=$|[啊呀哦呢吧啦]))?`,
   ),
   p('city', 'city', `我(?:已经)?(?:来|到)(?<v>${CITY})${SPAN}`),
+  // 我在昆明, 我在青岛当护士, 在杭州一家小公司: a known city with what one does there, or nothing
+  // after it; a trip or a meeting there (我在上海出差) places no one.
+  p(
+    'city',
+    'city',
+    `我(?:一个人|自己|独自)?(?:现在|目前|一直)?在(?<v>${KNOWN_CITY})(?=一家|一个|一所|的|当|做|干|教|读|念|上[班学大]|跑|送|待|呆|混|打拼|开(?!会))`,
+  ),
+  p(
+    'city',
+    'city',
+    `我(?:一个人|自己|独自)?(?:现在|目前|一直)?在(?<v>${KNOWN_CITY})(?=$|这边|那边)`,
+    false,
+    true,
+  ),
+  // 刚来上海读研, 来西安上大学: where the user came to study or work.
+  p(
+    'city',
+    'city',
+    `我(?:刚|刚刚|已经)?(?:来|到)(?<v>${KNOWN_CITY})(?:上学|上大学|读书|读研|读博|念书|工作|上班|打工|发展|定居)`,
+  ),
   p('hometown', 'hometown', `我(?:的)?老家(?:是|在)${PLACE}(?=$|[了啊哦呀呢吧啦]|的)`),
   // 我老家哈尔滨的: without 是 only a place that is surely one.
   p('hometown', 'hometown', `我(?:的)?老家(?<v>${CITY})(?:的|人)?$`),
   // 我家在湖南衡阳 is where the family is; 我家住在 is where the user lives.
   p('hometown', 'hometown', `我(?:的)?家在${PLACE}(?=$|[啊哦呀呢吧啦])`),
   p('hometown', 'hometown', '我是(?<v>[\\u4e00-\\u9fa5]{2,4}?)人$'),
+  p('hometown', 'hometown', `我是(?<v>${KNOWN_CITY})人(?=$|[，啊呀哦])`),
   p(
     'school',
     'school',
@@ -227,13 +300,13 @@ export const FACT_PATTERNS: readonly FactPattern[] = [
   p(
     'job',
     'job',
-    `我(?:现在|目前)?在(?:一家|一个|一所|一间|家|个)?[\\u4e00-\\u9fa5a-z]{2,10}?(?:当|做|是|干)(?:一名|一个|一位|个|名)?(?<v>${JOB_WORDS})(?=$|[啊呀哦呢吧啦嘛])`,
+    `我(?:现在|目前)?在(?:一家|一个|一所|一间|家|个)?[\\u4e00-\\u9fa5a-z]{2,10}?(?:当|做|是|干)(?:一名|一个|一位|个|名)?(?<v>[\\u4e00-\\u9fa5]{0,4}?(?:${JOB_WORDS}))(?=$|[啊呀哦呢吧啦嘛])`,
   ),
   // 我是小学老师, 我是一名急诊科护士: the words before the job stay in the fact.
   p(
     'job',
     'job',
-    `我(?:是|当)(?:一名|一个|一位|个|名)?(?<v>[\\u4e00-\\u9fa5]{0,4}?(?:${JOB_WORDS}))$`,
+    `我(?:退休前|以前|之前|原来|本来)?(?:是|当)(?:一名|一个|一位|个|名)?(?<v>[\\u4e00-\\u9fa5]{0,5}?(?:${JOB_WORDS}))$`,
   ),
   // 我在一家咖啡馆打工, 在书店兼职: the workplace is what the user does.
   p(
@@ -245,7 +318,19 @@ export const FACT_PATTERNS: readonly FactPattern[] = [
   p(
     'job',
     'job',
-    '我(?:现在|目前)?(?:在)?(?<v>送外卖|送快递|跑外卖|跑快递|跑滴滴|开滴滴|跑网约车|开网约车|开出租|跑出租|摆摊|做直播)(?=$|[啊呀哦呢吧啦嘛的])',
+    `我(?:现在|目前)?(?:在(?:${KNOWN_CITY})?)?(?<v>送外卖|送快递|跑外卖|跑快递|跑滴滴|开滴滴|跑网约车|开网约车|开出租|跑出租|摆摊|做直播)(?=$|[啊呀哦呢吧啦嘛的])`,
+  ),
+  // 我是开大货车的, 我是开公交的: what one drives is the job.
+  p(
+    'job',
+    'job',
+    '我(?:是)?(?<v>(?:跑长途|开)(?:的)?(?:大货车|货车|卡车|大卡车|出租车?|公交车?|大巴|挖掘机|叉车|吊车|滴滴|网约车|货车司机|司机))的?$',
+  ),
+  // 我在宁波开了家花店: the shop one keeps.
+  p(
+    'job',
+    'job',
+    `我(?:现在|目前)?(?:在(?:${KNOWN_CITY}))?开了?(?:一)?家(?<v>[\\u4e00-\\u9fa5]{1,6}?(?:店|馆|厅|铺|工作室|公司|厂))`,
   ),
   p('job', 'job', '我(?:是)?(?:做|干|搞)(?<v>[\\u4e00-\\u9fa5a-z]{2,6}?)的$'),
   p('job', 'job', '我的(?:工作|职业)是(?<v>[\\u4e00-\\u9fa5a-z]{2,8})$'),
@@ -253,7 +338,7 @@ export const FACT_PATTERNS: readonly FactPattern[] = [
   p(
     'pet',
     'pet',
-    `我(?:们)?(?:家里?)?(?:养了|有|养着|捡了|收养了|新养了)${COUNT}(?<species>${SPECIES_WORDS})(?:它|他|她)?的?(?:名字)?叫${NAME}${NAME_END}`,
+    `我(?:们)?(?:家里?)?${KEEP_LEAD}(?:养了|有|养着|捡了|收养了|新养了)${COUNT}(?<species>${SPECIES_WORDS})(?:它|他|她)?的?(?:名字)?叫${NAME}${NAME_END}`,
   ),
   p(
     'pet',
@@ -265,7 +350,7 @@ export const FACT_PATTERNS: readonly FactPattern[] = [
   p(
     'pet',
     'pet',
-    `我(?:们)?(?:家里?)?(?:养了|有|养着|捡了|收养了|新养了)${COUNT}(?<species>${SPECIES_WORDS})(?=$|[了啊哦呀呢吧啦])`,
+    `我(?:们)?(?:家里?)?${KEEP_LEAD}(?:养了|有|养着|捡了|收养了|新养了)${COUNT}(?<species>${SPECIES_WORDS})(?=$|[了啊哦呀呢吧啦])`,
   ),
   // 我家可乐又把沙发咬了, 带我家旺财去打疫苗: a name doing what only an animal does is a pet's,
   // and "它是只金毛" after it tells which animal.
@@ -310,7 +395,10 @@ export const FACT_PATTERNS: readonly FactPattern[] = [
     `我(?:最|很|真的|一点都|一点也|从来)?(?<verb>不能|不敢)(?<obj>吃|喝)${THING}${THING_END}`,
   ),
   p('taste', 'dislike', `我(?:从来|一般|平时)?(?<verb>不)(?<obj>吃|喝)${THING}${THING_END}`),
+  // 我最怕蟑螂: what one fears most is a lasting dislike; 我怕来不及 is only a worry of the day.
+  p('taste', 'dislike', `我(?<verb>最怕)${THING}${THING_END}`),
   p('allergy', 'health', `我对${THING}(?<verb>过敏)$`),
+  p('allergy', 'health', `我(?<v>[\\u4e00-\\u9fa5]{1,6}?)(?<verb>过敏)$`),
   p(
     'taste',
     'like',
@@ -329,8 +417,9 @@ export const NOT_VALUES: Readonly<Partial<Record<PatternGroup, RegExp>>> = {
     /你|我|的|楼|层|附近|对面|旁边|小区|路|街|门口|^(一个|个|好|坏|什么|哪|男|女|普通|有钱|穷|大|小|成年|外地|本地|老实|懒|怪|正常|机器|真|中国|文化|明白|聪明|善良|单身|爱|废|社恐|夜猫|打工)/,
   // 我在杭州上班 places the user; it says nothing of the job.
   job: new RegExp(
-    `^(什么|啥|哪|饭|家务|作业|梦|事|好事|坏事)|这|那|想|要不要|考虑|^找|^(${anyOf(CITIES)})$|^(家|家里|宿舍|学校|外面)$`,
+    `^(什么|啥|哪|饭|家务|作业|梦|事|好事|坏事|玩笑)|这|那|想|要不要|考虑|^找|^(${anyOf(CITIES)})$|^(家|家里|宿舍|学校|外面)$`,
   ),
+  allergy: /^(有点|有些|又|也|还|经常|容易|皮肤|鼻子|身上|脸|眼睛)/,
   // 我在重庆读大学: a city and studying, not the school's name.
   school: /读|念|上大学|考/,
   person:

@@ -52,7 +52,7 @@ const QUESTIONS: readonly [RegExp, (m: RegExpExecArray, today: string, text: str
   [/我(?:在)?(?:哪|什么)(?:个|所)?(?:学校|大学)|我(?:在)?哪(?:里|儿)?(?:上学|读书|念书)/, () => ({ kinds: ['school'], missing: '你在哪里上学' })],
   [/我(?:是)?(?:做|干)(?:什么|啥)|我的(?:工作|职业)|我(?:在)?(?:哪|什么地方)(?:上班|工作)/, () => ({ kinds: ['job'], missing: '你做什么工作' })],
   [
-    new RegExp(`(?:^|我(?:们)?(?:家里?的?|的|养的)?)(?:那只|那条)?(?<species>${SPECIES_WORDS})的?(?:名字)?(?:叫(?:什么|啥)|名字是(?:什么|啥))`),
+    new RegExp(`(?:^|我(?:们)?(?:家里?的?|的|养的)?)(?:宿舍|出租屋|店里)?的?(?:那|这)?(?:只|条|两只|几只|两条)?(?<species>${SPECIES_WORDS})的?(?:名字)?(?:都)?(?:叫(?:什么|啥)|名字是(?:什么|啥))`),
     (m) => {
       const said = m.groups?.species ?? '';
       return { kinds: ['pet'], species: SPECIES[said] ?? said, missing: `你的${said}叫什么` };

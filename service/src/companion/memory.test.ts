@@ -39,6 +39,8 @@ describe('facts the user states about themself', () => {
     ['明天考试', 'event', '你3月6日要考试'],
     ['月底搬家', 'event', '你3月31日要搬家'],
     ['面试在下周五', 'event', '你3月15日要面试'],
+    ['明早五点还得出发', 'event', '你3月6日要出发'],
+    ['明天下午三点要开会', 'event', '你3月6日要开会'],
     ['最近失眠', 'health', '你最近失眠'],
     ['我腰疼', 'health', '你腰疼'],
     ['这几天一直头疼', 'health', '你这几天头疼'],
@@ -170,6 +172,105 @@ describe('facts the user states about themself', () => {
     ]);
   });
 
+  // Where the user lives and works said in passing, two facts in one line, kin beyond the close
+  // family, health in the words a check-up uses: each fact is kept whatever else the line says.
+  it.each<[string, [string, string][]]>([
+    [
+      '我在青岛当护士',
+      [
+        ['city', '青岛'],
+        ['job', '护士'],
+      ],
+    ],
+    [
+      '我是设计师 在杭州一家小公司',
+      [
+        ['job', '设计师'],
+        ['city', '杭州'],
+      ],
+    ],
+    ['我在昆明 这边天天下雨', [['city', '昆明']]],
+    [
+      '我在宁波开了家花店',
+      [
+        ['city', '宁波'],
+        ['job', '花店'],
+      ],
+    ],
+    [
+      '我在温州 做外贸的',
+      [
+        ['city', '温州'],
+        ['job', '外贸'],
+      ],
+    ],
+    ['我在长沙的一家医院上班', [['city', '长沙']]],
+    [
+      '我是四川绵阳人 刚来上海读研',
+      [
+        ['hometown', '绵阳'],
+        ['city', '上海'],
+      ],
+    ],
+    ['我老家江西赣州的', [['hometown', '赣州']]],
+    ['我是跑长途的货车司机', [['job', '司机']]],
+    ['我是开公交的', [['job', '公交']]],
+    ['我退休前是高中物理老师', [['job', '老师']]],
+    [
+      '我在郑州当小学老师',
+      [
+        ['city', '郑州'],
+        ['job', '老师'],
+      ],
+    ],
+    [
+      '我在深圳做产品经理',
+      [
+        ['city', '深圳'],
+        ['job', '产品经理'],
+      ],
+    ],
+    [
+      '我在广州送快递',
+      [
+        ['city', '广州'],
+        ['job', '快递'],
+      ],
+    ],
+    ['我外孙女下周六生日', [['birthday', '外孙女']]],
+    ['我闺女叫糖豆', [['person', '糖豆']]],
+    ['我血压有点高', [['health', '血压']]],
+    ['体检查出来我有点贫血', [['health', '贫血']]],
+    ['我花生过敏', [['health', '花生']]],
+    ['下个月12号要去跑半程马拉松', [['event', '马拉松']]],
+    ['下周三 我要去复试', [['event', '复试']]],
+    [
+      '我家有两只猫 一只叫年糕一只叫麻薯',
+      [
+        ['pet', '年糕'],
+        ['pet', '麻薯'],
+      ],
+    ],
+    ['偷偷在出租屋养了只兔子 叫布丁', [['pet', '布丁']]],
+    ['宿舍偷偷养了条金鱼 叫泡泡', [['pet', '泡泡']]],
+    ['我最怕打雷了', [['dislike', '打雷']]],
+    ['以后就叫我阿梅好不好', [['call', '阿梅']]],
+    ['我闺女下周五过生日', [['birthday', '闺女']]],
+  ])('%s', (text, facts) => {
+    const got = factsOf(text);
+    for (const [kind, value] of facts) {
+      expect(got.some((f) => f.kind === kind && f.value.includes(value))).toBe(true);
+    }
+  });
+
+  it.each([
+    ['a trip is not where one lives', '我在上海出差'],
+    ['a meeting is not where one lives', '我在北京开会呢'],
+    ['a joke is no job', '我是开玩笑的'],
+  ])('no place or job from %s: %s', (_what, text) => {
+    expect(factsOf(text).filter((f) => f.kind === 'city' || f.kind === 'job')).toEqual([]);
+  });
+
   it.each([
     ['negated', '我不叫小林'],
     ['not to be called so', '别叫我小林'],
@@ -233,6 +334,8 @@ describe('questions about the user', () => {
     ['我最近有什么安排', ['event'], undefined],
     ['你都记得我什么', [], undefined],
     ['我家狗叫什么', ['pet'], { species: '狗' }],
+    ['我宿舍那只猫叫啥', ['pet'], { species: '猫' }],
+    ['我那两只兔子叫什么', ['pet'], { species: '兔子' }],
     ['狗狗叫什么名字', ['pet'], { species: '狗' }],
     ['我们家猫咪的名字是什么', ['pet'], { species: '猫' }],
     ['我上次说的面试是哪天', ['event'], { event: '面试' }],
@@ -329,6 +432,23 @@ describe('what a new fact replaces', () => {
     ],
     ['another like nothing', ['我喜欢吃火锅'], '我喜欢吃烧烤', [['你喜欢吃烧烤', []]]],
     ['the same fact again: no write', ['我叫小林'], '我叫小林', []],
+    [
+      '她 the girlfriend told of before',
+      ['我女朋友叫小鹿'],
+      '下个月十五号是她生日',
+      [['你女朋友小鹿的生日是4月15日', []]],
+    ],
+    [
+      '他 the one named in the same breath',
+      [],
+      '我外孙叫豆丁 下周六他过生日',
+      [
+        ['你有个外孙叫豆丁', []],
+        ['你外孙豆丁的生日是3月16日', []],
+      ],
+    ],
+    ['他 never the girlfriend', ['我女朋友叫小鹿'], '下周六他过生日', []],
+    ['a pronoun with no one told of: nothing', [], '下周六他过生日', []],
   ])('%s', (_what, before, text, expected) => {
     expect(plan(memoriesOf(...before), text)).toEqual(expected);
   });

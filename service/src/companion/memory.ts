@@ -49,7 +49,17 @@ const PET_OR_PERSON_FOLLOWS = /^(?:它|他|她)?(?:的名字)?叫(?!我)|^它是
 const NOT_A_PET =
   /宝宝|孩子|小孩|老人|娃|儿子|女儿|老大|老二|亲戚|人|楼|附近|小区|门口|那边|这边|电脑|空调|冰箱|房子|网|阳台|厨房|客厅|卧室|沙发|床|车|猫|狗|那位|这位/;
 /** A clause without a subject that still speaks of the user: 在广州一个人过, 今年28了. */
-const USER_UNSAID = /^(在|住在|搬到|刚搬到|今年)/;
+const USER_UNSAID =
+  /^(在|住在|搬到|刚搬到|今年|(?:宿舍|出租屋|店里|办公室)?(?:偷偷|刚|刚刚|最近|新|又)?(?:在[\u4e00-\u9fa5]{1,5}?)?养了)/;
+/** "一只叫年糕一只叫麻薯": each of several pets just told of by its name. */
+const EACH_NAMED =
+  /(?:一|另一|另外一|有一)(?:只|条|个)叫([\u4e00-\u9fa5]{1,4}?)(?=$|一|另|有一|，)/g;
+/** A clause that only says a day (下周三, 就是十五号): what happens comes in the next clause. */
+function dayOnly(text: string, today: string): boolean {
+  const said = text.replace(/^(?:就是|也就是|是)/, '');
+  const when = findDay(said, today);
+  return when !== null && when.end - when.start >= said.length - 1;
+}
 /** "我女儿叫朵朵，今年五岁": the clauses after it speak of her, not of the user. */
 const ABOUT_KIN = new RegExp(
   `^我(?:的)?(?:${Object.keys(RELATIONS)
@@ -200,7 +210,7 @@ function draftOf(group: PatternGroup, kind: MemoryKind, m: RegExpExecArray): Mem
 
 const EVENT_WORDS = new RegExp([...EVENTS].sort((a, b) => b.length - a.length).join('|'));
 const EVENT_LEAD =
-  /^(?:我们?|要|得|会|准备|打算|就|还|也|又|有个|有一个|有一场|有场|有|去|可能|应该|的)+/;
+  /^(?:我们?|要|得|会|准备|打算|就|还|也|又|有个|有一个|有一场|有场|有|去|可能|应该|的|(?:早上|上午|中午|下午|晚上)?[\d一二三四五六七八九十两]{1,2}点(?:半|多)?)+/;
 
 /** What follows a date that is no event: the weather, a mood. */
 const NOT_AN_EVENT =
@@ -261,7 +271,8 @@ function birthdayOf(text: string, today: string): MemoryDraft | null {
     const said = person.groups?.rel ?? '';
     const relation = RELATIONS[said] ?? { name: said, single: true };
     const name = person.groups?.name ?? '';
-    const who = `${relation.name}${name}`;
+    // 我闺女, 我老妈: the word the user said, where it is more than a one-character 妈 or 哥.
+    const who = `${said.length >= 2 ? said : relation.name}${name}`;
     // One 妈妈 has one birthday; of many friends, each named one has theirs, an unnamed one the day.
     const slot = relation.single
       ? `birthday:${relation.name}`
@@ -275,7 +286,15 @@ function birthdayOf(text: string, today: string): MemoryDraft | null {
       text: `你${who}的生日是${monthDayText(when.day)}`,
     };
   }
-  // 我明天给她过生日 is someone else's.
+  // "下个月十五号是她生日": whose it is comes from the person told of before (resolved on planning);
+  // 我明天给她过生日 is a party, not the day itself.
+  const pronoun = /(?<!给)(?<who>他|她)(?:的)?(?:过)?生日/.exec(text);
+  if (pronoun && !/给(?:他|她)/.test(text)) {
+    const when = findDay(text, today);
+    if (!when) return null;
+    const who = pronoun.groups?.who ?? '';
+    return { kind: 'birthday', slot: `birthday:?${who}`, value: who, day: when.day, text: '' };
+  }
   if (!OWN_BIRTHDAY.test(text) || /(?:他|她|它)(?:的)?(?:过)?生日/.test(text)) return null;
   const when = findDay(text, today);
   if (!when) return null;
@@ -339,8 +358,8 @@ export function extractFacts(clauses: readonly Clause[], today: string): MemoryD
     }
     if (!isStatement({ text, question: clause.question })) continue;
     const seen = new Set<PatternGroup>();
-    for (const { group, kind, pattern, saidMe: needsMe } of FACT_PATTERNS) {
-      if (seen.has(group) || (needsMe && !saidMe)) continue;
+    for (const { group, kind, pattern, saidMe: needsMe, notAlone } of FACT_PATTERNS) {
+      if (seen.has(group) || (needsMe && !saidMe) || (notAlone && clauses.length === 1)) continue;
       const m = pattern.exec(text);
       if (!m || NEGATED_BEFORE.test(text.slice(0, m.index))) continue;
       const drafts = draftOf(group, kind, m);
@@ -348,10 +367,82 @@ export function extractFacts(clauses: readonly Clause[], today: string): MemoryD
       seen.add(group);
       facts.push(...drafts);
     }
-    const extra = [birthdayOf(own, today), eventOf(own, today), healthOf(own)];
+    // "我养了两只猫，一只叫年糕一只叫麻薯": the names follow the unnamed pets.
+    const unnamed = facts.at(-1);
+    if (next && unnamed?.kind === 'pet' && unnamed.slot.endsWith(':') && i + 1 < clauses.length) {
+      const names = [...clauses[i + 1]!.text.matchAll(EACH_NAMED)].map((m) => m[1]!);
+      if (names.length > 0) {
+        const species = unnamed.slot.split(':')[1] ?? '';
+        facts.pop();
+        for (const name of names) {
+          facts.push({
+            kind: 'pet',
+            slot: `pet:${species}:${name}`,
+            value: name,
+            day: null,
+            text: `你的${unnamed.value}叫${name}`,
+          });
+        }
+        i++;
+      }
+    }
+    // "下周三，我要去复试": the day said on its own dates the event of the next clause.
+    const dayBefore = i > 0 ? clauses[i - 1]!.text : '';
+    const event =
+      eventOf(own, today) ??
+      (dayBefore && dayOnly(dayBefore, today)
+        ? eventOf(`${dayBefore}${own.replace(/^我/, '')}`, today)
+        : null);
+    const extra = [birthdayOf(own, today), event, healthOf(own)];
     for (const draft of extra) if (draft) facts.push(draft);
   }
   return facts;
+}
+
+const HER = new Set(
+  '妈妈 女朋友 老婆 奶奶 外婆 姐姐 妹妹 女儿 孙女 外孙女 闺蜜 婆婆 岳母 侄女 外甥女 姑姑 阿姨 表姐 表妹'.split(
+    ' ',
+  ),
+);
+const HIM = new Set(
+  '爸爸 男朋友 老公 爷爷 外公 哥哥 弟弟 儿子 孙子 外孙 公公 岳父 侄子 外甥 舅舅 叔叔 表哥 表弟 兄弟'.split(
+    ' ',
+  ),
+);
+
+/** Whether 他 or 她 may stand for someone of this relation (她 is never 爸爸). */
+export function pronounFits(pronoun: string, relation: string): boolean {
+  return relation === pronoun || (pronoun === '她' ? !HIM.has(relation) : !HER.has(relation));
+}
+
+/**
+ * 他/她 in "下周六他过生日" is the person last told of whom the pronoun fits: one named earlier in
+ * the sentence, else the newest one remembered. Without such a person the birthday is no fact.
+ */
+function resolvePronoun(
+  draft: MemoryDraft,
+  before: readonly MemoryDraft[],
+  existing: readonly MemoryRecord[],
+): MemoryDraft | null {
+  const pronoun = draft.slot.slice('birthday:?'.length);
+  const fits = (relation: string) => pronounFits(pronoun, relation);
+  const people = [...before.filter((d) => d.kind === 'person').reverse(), ...existing];
+  for (const person of people) {
+    if (person.kind !== 'person') continue;
+    const [, relation = '', named = ''] = person.slot.split(':');
+    if (!fits(relation)) continue;
+    const name = named || (person.value !== relation ? person.value : '');
+    const who = relation === '他' || relation === '她' ? name : `${relation}${name}`;
+    if (!who || !draft.day) return null;
+    const single = RELATIONS[relation]?.single ?? false;
+    return {
+      ...draft,
+      slot: single ? `birthday:${relation}` : `birthday:${relation}:${name || draft.day.slice(5)}`,
+      value: who,
+      text: `你${who}的生日是${monthDayText(draft.day)}`,
+    };
+  }
+  return null;
 }
 
 /** What to store for the facts of one sentence: each new fact with the memories it replaces. */
@@ -360,7 +451,12 @@ export function planMemoryWrites(
   drafts: readonly MemoryDraft[],
 ): { draft: MemoryDraft; replaces: string[] }[] {
   const latest = new Map<string, MemoryDraft>();
-  for (const draft of drafts) latest.set(draft.slot, draft);
+  drafts.forEach((said, i) => {
+    const draft = said.slot.startsWith('birthday:?')
+      ? resolvePronoun(said, drafts.slice(0, i), existing)
+      : said;
+    if (draft) latest.set(draft.slot, draft);
+  });
   const writes: { draft: MemoryDraft; replaces: string[] }[] = [];
   for (const draft of latest.values()) {
     const sameSlot = existing.filter((m) => m.slot === draft.slot);

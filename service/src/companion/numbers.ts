@@ -213,7 +213,7 @@ const COUNTERS = [
   '点半', '点钟', '点', '号', '日', '月', '年', '岁', '个', '次', '天', '周', '星期', '礼拜', '小时', '分钟', '秒',
   '人', '杯', '瓶', '件', '本', '张', '只', '条', '双', '支', '两', '公里', '里', '米', '层', '楼', '站', '路',
   '%', '度', '集', '遍', '顿', '份', '倍', '家', '位', '台', '部', '套', '盒', '包', '串', '碗', '盘', '克', 'g',
-  '期', '章', '页', '题', '分', '斤', '场', '趟', '口', '公斤', '千克', 'kg',
+  '期', '章', '页', '题', '分', '斤', '场', '趟', '口', '公斤', '千克', 'kg', '单',
 ]; // prettier-ignore
 
 function startsWithAny(text: string, at: number, words: readonly string[]): string | null {
@@ -292,8 +292,10 @@ function classify(text: string, start: number, numeral: Numeral): NumberToken {
   if (text[at] === '半' && text[at + 1] === '斤') {
     return make('weight', value / 2 + 0.25, at + 2, '斤');
   }
-  const counter = startsWithAny(text, at, COUNTERS);
-  if (counter) return make('counted', value, at + counter.length, counter);
+  // 三十多年, 四十来杯: a round figure and a counter is a count, however vague.
+  const approx = text[at] === '多' || text[at] === '来' || text[at] === '余' ? 1 : 0;
+  const counter = startsWithAny(text, at + approx, COUNTERS);
+  if (counter) return make('counted', value, at + approx + counter.length, counter);
   return make('bare', value, at, '');
 }
 

@@ -5,7 +5,14 @@
  */
 import type { MemoryRecord } from '../engine/types.ts';
 import { shiftDay } from './days.ts';
-import { mentions, monthDayText, toYou, whenText, type MemoryQuestion } from './memory.ts';
+import {
+  mentions,
+  monthDayText,
+  pronounFits,
+  toYou,
+  whenText,
+  type MemoryQuestion,
+} from './memory.ts';
 import { Picker } from './persona.ts';
 
 /** What memory brings to one reply: an answer to a question about the user, or one woven line. */
@@ -72,6 +79,19 @@ function answerOf(
 ): MemoryTurn & { used: string[] } {
   const { today } = input;
   let found = input.memories.filter((m) => answers(q, m));
+  // 我女朋友生日是几号 after "她叫小鹿" and "下个月十五号是她生日": the one told of only as 她 may
+  // well be the one asked about.
+  const relation = q.relation;
+  if (found.length === 0 && relation && q.kinds.includes('birthday')) {
+    found = input.memories.filter((m) => {
+      const [kind = '', pronoun = ''] = m.slot.split(':');
+      return (
+        kind === 'birthday' &&
+        (pronoun === '他' || pronoun === '她') &&
+        pronounFits(pronoun, relation)
+      );
+    });
+  }
   if (q.event && found.length === 0 && GENERIC_EVENT.test(q.event)) {
     // 我比赛是几号 after 备战5月12号的半马: a word for any such happening, and one coming, is that
     // one; a named one (考试) is not another (面试).

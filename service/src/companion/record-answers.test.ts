@@ -84,6 +84,9 @@ describe('questions about spending', () => {
     await talk(store, '今天发工资了，到账八千五');
     await talk(store, '午饭花了30');
     expect((await talk(store, '今天赚了多少')).replyText).toMatch(/(收入一共|进账)8500元/);
+    expect((await talk(store, '我今天工资发了多少 你还记得吗')).replyText).toMatch(
+      /(收入一共|进账)8500元/,
+    );
     const both = (await talk(store, '今天的账单')).replyText;
     expect(both).toContain('支出30元');
     expect(both).toContain('收入8500元');

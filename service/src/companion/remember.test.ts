@@ -122,6 +122,15 @@ describe('recall', () => {
     expect(await c.say('我上次说的面试是哪天')).toContain('你的面试是3月6日，星期三');
   });
 
+  it('answers the birthday of someone told of only as 她 when asked by relation', async () => {
+    const c = conversation();
+    await c.say('她叫阿宁');
+    await c.say('下个月八号是她生日');
+    expect(await c.say('我老婆生日是哪天来着')).toContain('4月8日');
+    // 他 is never the wife, so a question about the father finds nothing.
+    expect(await c.say('我爸生日是哪天')).toContain('还没告诉我');
+  });
+
   it('says it remembers only what it stored', async () => {
     const c = conversation();
     for (const text of ['他家狗叫豆豆', '叫我去开会', '我今天有点累', '我3了']) {
