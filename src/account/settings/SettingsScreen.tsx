@@ -37,7 +37,7 @@ export function SettingsScreen({ sections: given }: SettingsScreenProps) {
         {sections.map((section) => (
           <section key={section.heading} className="settings-section">
             <h2 className="settings-heading">{section.heading}</h2>
-            <ul className="settings-card">
+            <div className="settings-card" role="group" aria-label={section.heading}>
               {section.items.map((item) => (
                 <SettingsRow
                   key={item.title}
@@ -49,7 +49,7 @@ export function SettingsScreen({ sections: given }: SettingsScreenProps) {
                   }}
                 />
               ))}
-            </ul>
+            </div>
           </section>
         ))}
       </main>

@@ -1,0 +1,112 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  LaunchPage,
+  expectRoute,
+  fakeMicrophone,
+  freshPhone,
+  openFromDrawer,
+  signInThroughUi,
+  topScreen,
+  waitForCode,
+} from './support';
+
+// Every screen a user reaches, checked by axe-core at phone size: no critical or serious finding
+// (names of buttons and images, contrast of texts, landmarks' structure, ARIA use).
+
+test.use({ ...fakeMicrophone, viewport: { width: 390, height: 844 } });
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+async function check(page: Page, screen: string, findings: Finding[]): Promise<void> {
+  // Entrance animations finish first, so that colours are read as they settle.
+  await page.waitForTimeout(400);
+  const result = await new AxeBuilder({ page }).analyze();
+  for (const v of result.violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    findings.push({
+      screen,
+      rule: v.id,
+      impact: v.impact,
+      targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+    });
+  }
+}
+
+async function back(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: '返回' }).click();
+  await expectRoute(page, '/home');
+}
+
+test('the sign-in screens', async ({ page, request }) => {
+  const findings: Finding[] = [];
+  const launch = new LaunchPage(page);
+  await launch.open();
+  await expect(launch.consent).toBeVisible({ timeout: 15_000 });
+  await check(page, 'consent', findings);
+  await launch.consent.getByRole('button', { name: '同意', exact: true }).click();
+  await expectRoute(page, '/login', 15_000);
+  await check(page, 'login', findings);
+  const phone = freshPhone();
+  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expectRoute(page, '/checkCode');
+  await waitForCode(request, phone);
+  await check(page, 'code', findings);
+  expect(findings).toEqual([]);
+});
+
+test('the screens after sign-in', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const findings: Finding[] = [];
+  await signInThroughUi(page, request);
+  await expect(page.locator('[data-testid="character-video"] [data-layer] video')).toHaveCount(1, {
+    timeout: 15_000,
+  });
+  await check(page, 'home', findings);
+  await page.getByRole('button', { name: '更多' }).click();
+  await expect(page.locator('.drawer-root')).toHaveAttribute('data-open', 'true');
+  await check(page, 'drawer', findings);
+
+  const visits: [label: string, route: string, tabs?: string[]][] = [
+    ['角色选择', '/role'],
+    ['视图', '/price', ['日历', '明细', '图表', '消费排行']],
+    ['健康趋势', '/weight/tendency'],
+    ['Sennia', '/character'],
+    ['TA记得的事', '/memory'],
+    ['对话历史', '/history'],
+    ['设置', '/settings'],
+    ['心理援助', '/help'],
+  ];
+  for (const [label, route, tabs] of visits) {
+    await openFromDrawer(page, label, route);
+    if (tabs) {
+      for (const tab of tabs) {
+        await topScreen(page).getByRole('tab', { name: tab }).click();
+        await check(page, `${route} ${tab}`, findings);
+      }
+    } else {
+      await check(page, route, findings);
+    }
+    if (route === '/settings') {
+      for (const [entry, next] of [
+        ['投诉与举报', '/report'],
+        ['关于', '/about'],
+      ] as const) {
+        await topScreen(page).getByRole('button', { name: entry }).click();
+        await expectRoute(page, next);
+        await check(page, next, findings);
+        await topScreen(page).getByRole('button', { name: '返回' }).click();
+        await expectRoute(page, '/settings');
+      }
+    }
+    await back(page);
+  }
+  expect(findings).toEqual([]);
+});
