@@ -78,7 +78,13 @@ export function CodeScreen({ send = sendToPhone, signInDeps = appSignIn }: CodeP
         </p>
         <div className="lumeo-code-entry" onClick={() => input.current?.focus()}>
           {digits.map((digit, i) => (
-            <div key={i} className="lumeo-code-box" data-testid="code-box">
+            <div
+              key={i}
+              className="lumeo-code-box"
+              data-testid="code-box"
+              // The box the next digit goes into: it shows the focus and the caret.
+              data-active={i === Math.min(text.length, CODE_LENGTH - 1) || undefined}
+            >
               {digit}
             </div>
           ))}

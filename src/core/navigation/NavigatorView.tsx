@@ -53,7 +53,7 @@ function ScreenLayer({
         aria-hidden={isTop ? undefined : true}
         inert={!isTop}
       >
-        <Suspense fallback={null}>
+        <Suspense fallback={<div className="lumeo-screen-loading" />}>
           <Screen />
         </Suspense>
       </section>
