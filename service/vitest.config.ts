@@ -8,6 +8,8 @@ const ONCE = [
   // These look at the SQLite file itself: its upgrade in place and a full disk under it.
   'test/migrations.test.ts',
   'test/reliability/disk-full.test.ts',
+  // How the built app's files are sent does not depend on the storage.
+  'test/app-files.test.ts',
 ];
 
 export default defineConfig({
