@@ -12,7 +12,8 @@ import {
 } from './support';
 
 // Every screen a user reaches, checked by axe-core at phone size: no critical or serious finding
-// (names of buttons and images, contrast of texts, landmarks' structure, ARIA use).
+// (names of buttons and images, contrast of texts, landmarks' structure, ARIA use), and nothing
+// outside a landmark.
 
 test.use({ ...fakeMicrophone, viewport: { width: 390, height: 844 } });
 
@@ -28,7 +29,8 @@ async function check(page: Page, screen: string, findings: Finding[]): Promise<v
   await page.waitForTimeout(400);
   const result = await new AxeBuilder({ page }).analyze();
   for (const v of result.violations) {
-    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    // Beside those, content outside any landmark: every screen has its main region.
+    if (v.impact !== 'critical' && v.impact !== 'serious' && v.id !== 'region') continue;
     findings.push({
       screen,
       rule: v.id,

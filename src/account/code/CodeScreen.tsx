@@ -71,7 +71,7 @@ export function CodeScreen({ send = sendToPhone, signInDeps = appSignIn }: CodeP
         title="验证"
         titleStyle={{ fontSize: 16, fontWeight: 'bold', color: '#333' }}
       />
-      <main className="lumeo-code">
+      <div className="lumeo-code">
         <h2 className="lumeo-code-heading">输入短信验证码</h2>
         <p className="lumeo-code-sent">
           短信验证码已发送至手机号码<span data-testid="masked-phone">{maskPhone(phone ?? '')}</span>
@@ -114,7 +114,7 @@ export function CodeScreen({ send = sendToPhone, signInDeps = appSignIn }: CodeP
         >
           确定
         </button>
-      </main>
+      </div>
     </PageBackground>
   );
 }

@@ -33,7 +33,7 @@ export function SettingsScreen({ sections: given }: SettingsScreenProps) {
   return (
     <div className="account-page">
       <AppBar title="设置" transparent />
-      <main className="account-scroll">
+      <div className="account-scroll">
         {sections.map((section) => (
           <section key={section.heading} className="settings-section">
             <h2 className="settings-heading">{section.heading}</h2>
@@ -52,7 +52,7 @@ export function SettingsScreen({ sections: given }: SettingsScreenProps) {
             </div>
           </section>
         ))}
-      </main>
+      </div>
     </div>
   );
 }

@@ -43,7 +43,7 @@ export function AboutScreen({
   return (
     <>
       <AppBar title="关于" titleStyle={{ fontWeight: 'bold' }} />
-      <main
+      <div
         style={{
           flex: '1 1 auto',
           display: 'flex',
@@ -58,7 +58,7 @@ export function AboutScreen({
         <div>{`V ${version}`}</div>
         <div style={lineStyle}>{lines[0]}</div>
         <div style={lineStyle}>{lines[1]}</div>
-      </main>
+      </div>
     </>
   );
 }

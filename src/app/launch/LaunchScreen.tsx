@@ -63,16 +63,16 @@ export function LaunchScreen({ makeDeps = appLaunchDeps }: { makeDeps?: typeof a
 
   if (state === 'ended') {
     return (
-      <main className="lumeo-launch" data-state="ended">
+      <div className="lumeo-launch" data-state="ended">
         <p className="lumeo-launch-ended">{DECLINED_TEXT}</p>
         <button type="button" className="lumeo-launch-retry" onClick={() => launch.retry()}>
           {REVIEW_AGAIN}
         </button>
-      </main>
+      </div>
     );
   }
   return (
-    <main className="lumeo-launch" data-state={state}>
+    <div className="lumeo-launch" data-state={state}>
       <img
         className="lumeo-launch-splash"
         src={SPLASH}
@@ -86,7 +86,7 @@ export function LaunchScreen({ makeDeps = appLaunchDeps }: { makeDeps?: typeof a
           加载失败，点击重试
         </button>
       )}
-    </main>
+    </div>
   );
 }
 
