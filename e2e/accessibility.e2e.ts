@@ -34,7 +34,7 @@ async function check(page: Page, screen: string, findings: Finding[]): Promise<v
     findings.push({
       screen,
       rule: v.id,
-      impact: v.impact,
+      impact: v.impact ?? 'unknown',
       targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
     });
   }
