@@ -46,10 +46,18 @@ test('the heard sentence, then the reply as a caption while it plays; the switch
   const { chat } = await speakOnce(page);
   await expect(home.getByTestId('heard-sentence')).toHaveText(SPOKEN);
   expect(chat.reply_text, 'the service sends the reply text').toBeTruthy();
+  // It comes with the reply clip, not before it: what is in front when the caption first shows.
+  const inFront = await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="reply-caption"]') &&
+      document.querySelector<HTMLElement>('[data-testid="character-video"] [data-showing]')?.dataset
+        .showing,
+    null,
+    { timeout: 30_000 },
+  );
+  expect(await inFront.jsonValue()).toBe('other');
   const caption = home.getByTestId('reply-caption');
-  await expect(caption).toHaveText(chat.reply_text!, { timeout: 30_000 });
-  // It comes with the reply clip, not before it.
-  await expect(home.locator('[data-showing="other"]')).toHaveCount(1);
+  await expect(caption).toHaveText(chat.reply_text!);
   const look = await caption.evaluate((el) => {
     const style = getComputedStyle(el);
     const line = parseFloat(style.lineHeight);
@@ -77,7 +85,13 @@ test('the heard sentence, then the reply as a caption while it plays; the switch
 
   const quiet = await speakOnce(page);
   expect(quiet.chat.reply_text).toBeTruthy();
-  await expect(home.locator('[data-showing="other"]')).toHaveCount(1, { timeout: 30_000 });
+  await page.waitForFunction(
+    () =>
+      document.querySelector<HTMLElement>('[data-testid="character-video"] [data-showing]')?.dataset
+        .showing === 'other',
+    null,
+    { timeout: 30_000 },
+  );
   await expect(home.getByTestId('reply-caption')).toHaveCount(0);
   await expect(home.getByTestId('heard-sentence')).toHaveCount(0);
   await waitForReplyDone(page);
