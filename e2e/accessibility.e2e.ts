@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   LaunchPage,
   expectRoute,
@@ -40,6 +40,14 @@ async function check(page: Page, screen: string, findings: Finding[]): Promise<v
   }
 }
 
+/** A finger's worth of room: 44 × 44 at least, whatever the control looks like. */
+async function expectTouchArea(control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  expect(box, 'on screen').not.toBeNull();
+  expect(box!.width).toBeGreaterThanOrEqual(44);
+  expect(box!.height).toBeGreaterThanOrEqual(44);
+}
+
 async function back(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: '返回' }).click();
   await expectRoute(page, '/home');
@@ -54,13 +62,28 @@ test('the sign-in screens', async ({ page, request }) => {
   await launch.consent.getByRole('button', { name: '同意', exact: true }).click();
   await expectRoute(page, '/login', 15_000);
   await check(page, 'login', findings);
+  // The phone's number pad, not the full keyboard.
+  const phoneField = page.getByRole('textbox', { name: '手机号' });
+  await expect(phoneField).toHaveAttribute('type', 'tel');
+  await expect(phoneField).toHaveAttribute('inputmode', 'numeric');
+  await expectTouchArea(page.getByRole('checkbox', { name: '同意协议' }));
   const phone = freshPhone();
-  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await phoneField.fill(phone);
   await page.getByRole('checkbox', { name: '同意协议' }).click();
   await page.getByRole('button', { name: '下一步' }).click();
   await expectRoute(page, '/checkCode');
   await waitForCode(request, phone);
   await check(page, 'code', findings);
+  // The keyboard offers the code from the message; the box for the next digit shows the focus.
+  const code = page.getByRole('textbox', { name: '验证码' });
+  await expect(code).toHaveAttribute('autocomplete', 'one-time-code');
+  await expect(code).toBeFocused();
+  const active = page.locator('[data-testid="code-box"][data-active]');
+  await expect(active).toHaveCount(1);
+  expect(await active.evaluate((el) => getComputedStyle(el).boxShadow)).not.toBe('none');
+  await code.pressSequentially('12');
+  await expect(page.getByTestId('code-box').nth(2)).toHaveAttribute('data-active', 'true');
+  await expectTouchArea(page.getByRole('button', { name: /^(重新发送|\d+s)$/ }));
   expect(findings).toEqual([]);
 });
 
@@ -72,6 +95,7 @@ test('the screens after sign-in', async ({ page, request }) => {
     timeout: 15_000,
   });
   await check(page, 'home', findings);
+  await expectTouchArea(page.getByRole('button', { name: '更多' }));
   await page.getByRole('button', { name: '更多' }).click();
   await expect(page.locator('.drawer-root')).toHaveAttribute('data-open', 'true');
   await check(page, 'drawer', findings);
