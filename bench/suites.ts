@@ -1,6 +1,7 @@
 import { historyRecords } from './history-records.ts';
 import { historyScroll } from './history-scroll.ts';
 import { launchBench } from './launch.ts';
+import { replyBench } from './reply.ts';
 import { requestPrep } from './request-prep.ts';
 import { videoSwitch } from './video-switch.ts';
 import { engineBench } from './engine.ts';
@@ -15,6 +16,7 @@ export const suites: Record<string, () => Promise<void> | void> = {
   'history-records': historyRecords,
   'history-scroll': historyScroll,
   launch: launchBench,
+  reply: replyBench,
   'request-prep': requestPrep,
   scroll: scrollBench,
   'service-rps': serviceRps,

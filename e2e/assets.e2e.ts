@@ -202,9 +202,9 @@ test.describe('shipped media', () => {
         const isLow = r.src.endsWith('_low.mp4');
         expect([r.width, r.height], r.src).toEqual(isLow ? [270, 480] : [540, 960]);
         const idle = r.src.endsWith('first.mp4');
-        if (idle) expect(r.duration, r.src).toBeGreaterThanOrEqual(4);
-        else expect(r.duration, r.src).toBeGreaterThanOrEqual(2);
-        expect(r.duration, r.src).toBeLessThanOrEqual(idle ? 6 : 4);
+        // The idle loop is short, since a reply clip starts only at its end; a clip is longer.
+        expect(r.duration, r.src).toBeGreaterThanOrEqual(idle ? 1 : 2);
+        expect(r.duration, r.src).toBeLessThanOrEqual(idle ? 2.5 : 4);
         // Frames arrive all the way to the end: the last one reported is the clip's last frame
         // (at 25 frames a second it starts 40 ms before the end).
         expect(r.lastMediaTime, r.src).toBeGreaterThan(r.duration - 0.1);

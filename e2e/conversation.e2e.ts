@@ -84,7 +84,14 @@ test('hold, speak, release: the character answers on video with its voice', asyn
 
   // The clip comes in, the heart rises and fades, the voice plays, the number changes.
   await expect(home.getByTestId('reply-heart')).toBeVisible({ timeout: 30_000 });
-  await expect(home.locator('[data-showing="other"]')).toHaveCount(1);
+  // Read from the frames seen, not the layers now: on a busy machine the clip may be over already.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { frames: Frame[] }).frames.some((f) => f.showing === 'other'),
+      ),
+    )
+    .toBe(true);
   const expected = Math.min(120, Math.max(50, chat.favorability ?? before));
   await expect(home.getByTestId('favorability')).toHaveText(String(expected), { timeout: 4000 });
   await waitForReplyDone(page);

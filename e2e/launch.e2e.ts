@@ -36,14 +36,20 @@ test('first launch asks for consent after the splash, reopens it when dismissed,
   await expect(launch.consent).toHaveCount(0);
 });
 
-test('"不同意" ends on a blank page and stores nothing', async ({ page }) => {
+test('"不同意" stores nothing and offers the agreements again', async ({ page }) => {
   const launch = new LaunchPage(page);
   await launch.open();
   await launch.decline();
-  await expect(page.locator('.lumeo-launch[data-state="ended"]')).toBeVisible();
+  const ended = page.locator('.lumeo-launch[data-state="ended"]');
+  await expect(ended).toBeVisible();
+  await expect(ended).toContainText('同意《用户协议》和《隐私政策》后才能使用Lumeo');
   await expect(launch.splash).toHaveCount(0);
   await expect(launch.consent).toHaveCount(0);
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+  await ended.getByRole('button', { name: '重新查看协议' }).click();
+  await expect(launch.consent).toBeVisible();
+  await launch.consent.getByRole('button', { name: '同意', exact: true }).click();
+  await expectRoute(page, '/login', 15_000);
 });
 
 test('a start-up load that fails offers a retry that goes on to home', async ({

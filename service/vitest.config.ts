@@ -11,6 +11,8 @@ const ONCE = [
   'test/reliability/disk-full.test.ts',
   // It runs on a PostgreSQL of its own, which it restarts, stops and freezes.
   'test/reliability/database-outage.test.ts',
+  // How the built app's files are sent does not depend on the storage.
+  'test/app-files.test.ts',
 ];
 
 export default defineConfig({

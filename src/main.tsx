@@ -7,6 +7,7 @@ import { applyTheme } from './app/theme';
 import { startAppBreakReminder } from './app/break-reminder';
 import { startAppMinorUsage } from './app/minor-usage';
 import { debugLog } from './core/debug-log';
+import { installImageFallback } from './core/ui';
 import { orientation } from './platform/orientation';
 
 /** A platform that never answers the orientation request must not keep the app from starting. */
@@ -21,6 +22,7 @@ async function start(): Promise<void> {
     new Promise<void>((resolve) => setTimeout(resolve, ORIENTATION_WAIT_MS)),
   ]);
   applyTheme(document.documentElement);
+  installImageFallback();
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
   createRoot(root).render(

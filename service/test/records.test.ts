@@ -183,6 +183,14 @@ describe('weights of a user without earlier records', () => {
       weight: number;
     }[];
     expect(r.map((w) => w.weight)).toEqual([70, 70, 70, 70, 69.5]);
+    // Only the 3rd and the 5th were weighed.
+    expect(r.map((w) => (w as { recorded?: boolean }).recorded)).toEqual([
+      false,
+      false,
+      true,
+      false,
+      true,
+    ]);
   });
 });
 

@@ -58,17 +58,21 @@ const GridDay = memo(function GridDay({
       data-day={dayKey(day)}
       aria-selected={selected || undefined}
     >
-      <button
-        type="button"
-        className="rec-day-button"
-        disabled={!inMonth}
-        aria-label={inMonth ? `${longDayLabel(day)}${weekdayName(day)}` : undefined}
-        onClick={() => {
-          if (inMonth) model.selectDay(day);
-        }}
-      >
-        <DayCell day={day} inMonth={inMonth} selected={selected} totals={totals} />
-      </button>
+      {inMonth ? (
+        <button
+          type="button"
+          className="rec-day-button"
+          aria-label={`${longDayLabel(day)}${weekdayName(day)}`}
+          onClick={() => model.selectDay(day)}
+        >
+          <DayCell day={day} inMonth selected={selected} totals={totals} />
+        </button>
+      ) : (
+        // A neighbouring month's day is only a blank in the grid: nothing to press or to name.
+        <span className="rec-day-button" aria-hidden>
+          <DayCell day={day} inMonth={false} selected={false} totals={undefined} />
+        </span>
+      )}
     </div>
   );
 });

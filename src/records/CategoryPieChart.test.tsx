@@ -46,6 +46,22 @@ describe('CategoryPieChart', () => {
     expect(new Set(dataset().backgroundColor).size).toBe(3);
   });
 
+  it('lists every category with its colour, share and amount beside the ring', () => {
+    render(<CategoryPieChart categories={categories} />);
+    const rows = screen.getByTestId('pie-legend').querySelectorAll('li');
+    expect([...rows].map((r) => r.textContent)).toEqual([
+      '餐饮50.00%-¥50.0',
+      '交通30.00%-¥30.0',
+      '购物20.00%-¥20.0',
+    ]);
+    const swatches = [...rows].map(
+      (r) => (r.querySelector('.rec-pie-swatch') as HTMLElement).style.background,
+    );
+    const toRgb = (hex: string) =>
+      `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+    expect(swatches).toEqual(dataset().backgroundColor.map(toRgb));
+  });
+
   it('enlarges the touched section and its title, and restores it when the finger lifts', () => {
     render(<CategoryPieChart categories={categories} />);
     const colors = dataset().backgroundColor;

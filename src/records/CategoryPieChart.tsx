@@ -6,7 +6,7 @@ import { useChart, type SectionDatasetExtras } from './chart-runtime';
 import {
   SECTION_RADIUS,
   SECTION_SPACE,
-  sectionColors,
+  categoryColors,
   sectionValue,
   shareText,
   TITLE_SIZE,
@@ -14,6 +14,7 @@ import {
   TOUCHED_TITLE_SIZE,
   touchedIndexAfter,
 } from './pie-sections';
+import { amountText } from './amount-text';
 import './charts.css';
 
 type PieConfig = ChartConfiguration<'sectionDoughnut', number[]>;
@@ -48,7 +49,7 @@ const sectionTitles: Plugin<'sectionDoughnut'> = {
 
 export interface CategoryPieChartProps {
   categories: readonly CategoryRank[];
-  /** The random source of the section colours (tests fix it). */
+  /** The random source of colours for categories beyond the known and spare ones (tests). */
   random?: () => number;
 }
 
@@ -104,8 +105,15 @@ export function pieConfig(
 export function CategoryPieChart({ categories, random = Math.random }: CategoryPieChartProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [touchedIndex, setTouchedIndex] = useState(-1);
-  // Drawn once per loaded list: a touch redraws the chart with the same colours.
-  const colors = useMemo(() => sectionColors(categories.length, random), [categories, random]);
+  // Each category's own colour, worked out once per loaded list.
+  const colors = useMemo(
+    () =>
+      categoryColors(
+        categories.map((c) => c.cate_name ?? ''),
+        random,
+      ),
+    [categories, random],
+  );
   const config = useMemo(
     () =>
       pieConfig(categories, colors, touchedIndex, (type, hit) =>
@@ -115,10 +123,28 @@ export function CategoryPieChart({ categories, random = Math.random }: CategoryP
   );
   useChart(canvas, config);
   return (
-    <div className="rec-outlined rec-pie-card" data-testid="pie-chart" data-touched={touchedIndex}>
-      <div className="rec-pie-box">
-        <canvas ref={canvas} role="img" aria-label="消费分类" />
+    <>
+      <div
+        className="rec-outlined rec-pie-card"
+        data-testid="pie-chart"
+        data-touched={touchedIndex}
+      >
+        <div className="rec-pie-box">
+          <canvas ref={canvas} role="img" aria-label="消费分类" />
+        </div>
       </div>
-    </div>
+      {categories.length > 0 && (
+        <ul className="rec-pie-legend" aria-label="图例" data-testid="pie-legend">
+          {categories.map((c, i) => (
+            <li key={c.cate_id ?? i}>
+              <span className="rec-pie-swatch" style={{ background: colors[i] }} aria-hidden />
+              <span className="rec-pie-legend-name">{c.cate_name ?? ''}</span>
+              <span className="rec-pie-legend-share">{shareText(c.proportion)}</span>
+              <span className="rec-pie-legend-amount">{amountText(c.amount)}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </>
   );
 }

@@ -1,11 +1,13 @@
 import { memo, useState } from 'react';
 import type { DiaryEntry } from '../core/records';
-import { AppendList, PagedListLoader } from '../core/paged';
+import { AppendList, PagedListLoader, PagedListStates } from '../core/paged';
 import { getDiaryList } from '../core/service';
 import { AppBar, PageBackground } from '../core/ui';
 import { longDayLabel, serviceDay, weekdayName } from './dates';
 import { useFirstShow } from './useFirstShow';
 import './diary.css';
+
+export const EMPTY_DIARY = 'TA还没有写日记\n多和TA聊聊，TA会把每天的心情记下来～';
 
 export function diaryLoader(
   fetchPage: (request: { page: number; count: number }) => Promise<DiaryEntry[]> = (r) =>
@@ -40,12 +42,14 @@ export function DiaryScreen({ loader: given }: { loader?: PagedListLoader<DiaryE
     <PageBackground veil={false}>
       <AppBar title="主人的心情日记簿" transparent />
       <div className="rec-diary-list">
-        <AppendList
-          loader={loader}
-          usualItemHeight={160}
-          computeItemKey={(i, entry) => entry.diary_id ?? i}
-          itemContent={(_, entry) => <DiaryCard entry={entry} />}
-        />
+        <PagedListStates loader={loader} empty={EMPTY_DIARY}>
+          <AppendList
+            loader={loader}
+            usualItemHeight={160}
+            computeItemKey={(i, entry) => entry.diary_id ?? i}
+            itemContent={(_, entry) => <DiaryCard entry={entry} />}
+          />
+        </PagedListStates>
       </div>
     </PageBackground>
   );

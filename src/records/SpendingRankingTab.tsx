@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { debugLog } from '../core/debug-log';
+import { ContentStateView } from '../core/paged';
 import type { CategoryRank } from '../core/records';
 import { getBillRankByMonth } from '../core/service';
 import { amountText } from './amount-text';
@@ -34,20 +35,33 @@ export function RankingRow({ category }: { category: CategoryRank }) {
   );
 }
 
+export const EMPTY_RANKING = '这个月还没有支出\n和TA说说花了什么，TA会帮你记下来～';
+
 /** The tab "消费排行": the month's spending categories in the service's order. */
 export function SpendingRankingTab({ now }: { now?: Date }) {
-  const [categories, setCategories] = useState<readonly CategoryRank[]>([]);
+  // null while the month's ranking is on its way, 'failed' when it could not be had
+  const [categories, setCategories] = useState<readonly CategoryRank[] | null | 'failed'>(null);
   const load = useCallback((month: Date) => {
-    getBillRankByMonth(month).then(setCategories, (e: unknown) => debugLog('ranking failed', e));
+    setCategories(null);
+    getBillRankByMonth(month).then(setCategories, (e: unknown) => {
+      debugLog('ranking failed', e);
+      setCategories('failed');
+    });
   }, []);
   const { month, onPicked } = useMonthLoads(load, now);
   return (
     <div className="rec-tab-column">
       <MonthField month={month} onPicked={onPicked} />
       <div className="rec-ranking-list" data-testid="ranking-list">
-        {categories.map((c, i) => (
-          <RankingRow key={c.cate_id ?? i} category={c} />
-        ))}
+        {categories === null || categories === 'failed' || categories.length === 0 ? (
+          <ContentStateView
+            state={categories === null ? 'loading' : categories === 'failed' ? 'failed' : 'empty'}
+            empty={EMPTY_RANKING}
+            retry={() => load(month)}
+          />
+        ) : (
+          categories.map((c, i) => <RankingRow key={c.cate_id ?? i} category={c} />)
+        )}
       </div>
     </div>
   );

@@ -6,8 +6,8 @@ import { tooltipValue, trendData, xLabel } from './trend-data';
 import './charts.css';
 
 export interface TrendLineChartProps {
-  /** One list per line; value i belongs to day i + 1. */
-  series: readonly (readonly number[])[];
+  /** One list per line; value i belongs to day i + 1, null when that day has none. */
+  series: readonly (readonly (number | null)[])[];
   /** Line colour per series, also the background of its tooltip line. */
   lineColors: readonly string[];
   /** Tooltip text colour per series. */

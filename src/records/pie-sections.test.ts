@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  CATEGORY_COLORS,
+  categoryColors,
   hslColor,
   sectionColors,
   sectionValue,
@@ -77,5 +79,34 @@ describe('pie sections', () => {
     ['pointerup', 1, -1],
   ])('after %s on section %s the touched index is %s', (type, hit, expected) => {
     expect(touchedIndexAfter(type, hit)).toBe(expected);
+  });
+});
+
+describe('category colours', () => {
+  it('give a category the same colour in any list, month or visit', () => {
+    const march = categoryColors(['餐饮', '交通', '购物']);
+    const april = categoryColors(['购物', '餐饮']);
+    expect(march).toEqual([
+      CATEGORY_COLORS['餐饮'],
+      CATEGORY_COLORS['交通'],
+      CATEGORY_COLORS['购物'],
+    ]);
+    expect(april).toEqual([CATEGORY_COLORS['购物'], CATEGORY_COLORS['餐饮']]);
+  });
+
+  it('keep the known colours apart from one another', () => {
+    const colours = Object.values(CATEGORY_COLORS);
+    expect(new Set(colours).size).toBe(colours.length);
+  });
+
+  it.each([
+    ['one unknown name', ['宠物'], 1],
+    ['unknown names beside known ones', ['餐饮', '宠物', '旅行', '交通'], 4],
+    ['more unknown names than spare colours', Array.from({ length: 12 }, (_, i) => `新类${i}`), 12],
+    ['a name listed twice', ['餐饮', '餐饮'], 2],
+  ])('give %s distinct colours, the same each time', (_, names, distinct) => {
+    const first = categoryColors(names, seeded(1));
+    expect(new Set(first).size).toBe(distinct);
+    expect(categoryColors(names, seeded(1))).toEqual(first);
   });
 });

@@ -47,6 +47,65 @@ export function sectionColors(count: number, random: () => number = Math.random)
   return colors;
 }
 
+/**
+ * Each bill category's own colour, the same in every month and on every visit, so the legend
+ * and the ring can be read by colour. Categories the table does not know (a name the service
+ * adds later) take a colour from the spare ones, picked by their name.
+ */
+export const CATEGORY_COLORS: Readonly<Record<string, string>> = {
+  餐饮: '#F08C00',
+  交通: '#1C7ED6',
+  购物: '#E64980',
+  娱乐: '#7950F2',
+  居住: '#0CA678',
+  医疗: '#E03131',
+  教育: '#3B5BDB',
+  通讯: '#1098AD',
+  人情: '#D6336C',
+  工资: '#2F9E44',
+  奖金: '#74B816',
+  红包: '#C92A2A',
+  理财: '#087F5B',
+  其他: '#868E96',
+};
+const SPARE_COLORS = ['#AE3EC9', '#F59F00', '#4263EB', '#5C940D', '#E8590C', '#099268', '#9C36B5'];
+
+function nameHash(name: string): number {
+  let h = 0;
+  for (const ch of name) h = (h * 31 + (ch.codePointAt(0) ?? 0)) >>> 0;
+  return h;
+}
+
+/**
+ * The colours of a list of categories: each known one its own, the others a spare colour no
+ * other section of the list has (drawn at random only when even the spares run out).
+ */
+export function categoryColors(
+  names: readonly string[],
+  random: () => number = Math.random,
+): string[] {
+  const used = new Set<string>();
+  return names.map((name) => {
+    const own = CATEGORY_COLORS[name];
+    if (own && !used.has(own)) {
+      used.add(own);
+      return own;
+    }
+    const start = nameHash(name) % SPARE_COLORS.length;
+    for (let i = 0; i < SPARE_COLORS.length; i += 1) {
+      const spare = SPARE_COLORS[(start + i) % SPARE_COLORS.length]!;
+      if (!used.has(spare)) {
+        used.add(spare);
+        return spare;
+      }
+    }
+    let drawn = sectionColors(1, random)[0]!;
+    while (used.has(drawn)) drawn = sectionColors(1, random)[0]!;
+    used.add(drawn);
+    return drawn;
+  });
+}
+
 /** A section's size: the magnitude of its amount (absent or unreadable counts as 0). */
 export function sectionValue(category: CategoryRank): number {
   return Math.abs(parseAmount(category.amount) ?? 0);

@@ -41,3 +41,24 @@ describe('trend chart data', () => {
     expect([none.xMin, none.xMax, none.yMax]).toEqual([0, 2, 1]);
   });
 });
+
+describe('a series with days not recorded', () => {
+  it.each([
+    ['one weigh-in', [null, null, 60.5, null], [[{ x: 3, y: 60.5 }]]],
+    [
+      'weigh-ins with days between',
+      [null, 61, null, null, 60],
+      [
+        [
+          { x: 2, y: 61 },
+          { x: 5, y: 60 },
+        ],
+      ],
+    ],
+    ['nothing recorded', [null, null], [[]]],
+  ])('%s: points on the recorded days only', (_, values, points) => {
+    const d = trendData([values]);
+    expect(d.points).toEqual(points);
+    expect(d.xMax).toBe(values.length > 1 ? values.length : 2);
+  });
+});

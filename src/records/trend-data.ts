@@ -15,14 +15,17 @@ export interface TrendData {
  * axis then spans 0 … 2 and a single point sits in the middle over its label 1日; an empty or
  * all-zero month keeps a y range of 0 … 1 so the axis still stands.
  */
-export function trendData(series: readonly (readonly number[])[]): TrendData {
+export function trendData(series: readonly (readonly (number | null)[])[]): TrendData {
   let largest = 0;
   let longest = 0;
   const points = series.map((values) => {
     longest = Math.max(longest, values.length);
-    return values.map((y, i) => {
+    // A day without a value (null) has no point: the line goes from one known day to the next,
+    // and a lone known day is a lone dot.
+    return values.flatMap((y, i) => {
+      if (y === null) return [];
       largest = Math.max(largest, y);
-      return { x: i + 1, y };
+      return [{ x: i + 1, y }];
     });
   });
   const [xMin, xMax] = longest > 1 ? [1, longest] : [0, 2];

@@ -8,6 +8,8 @@ declare module 'gifenc' {
     transparentIndex?: number;
     dispose?: number;
     repeat?: number;
+    /** bits per colour index (1–8): the palette must fit in 2^colorDepth entries */
+    colorDepth?: number;
   }
   export interface Encoder {
     writeFrame(index: Uint8Array, width: number, height: number, options?: FrameOptions): void;

@@ -13,8 +13,8 @@ const { GIFEncoder, applyPalette, quantize } = gifenc;
 
 const GIF_WIDTH = 360;
 const GIF_HEIGHT = 640;
-const GIF_FPS = 20;
-const GIF_FRAMES = 48;
+const GIF_FPS = 12.5;
+const GIF_FRAMES = 30;
 const TAU = Math.PI * 2;
 
 /** Two quick beats then rest, like a heartbeat, over one loop. */
@@ -70,7 +70,7 @@ function splashFrame(u: number, width = GIF_WIDTH, height = GIF_HEIGHT, scale = 
 const BAYER = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
 
 /**
- * Ordered dithering before palette mapping: the soft gradients would band with 255 colours.
+ * Ordered dithering before palette mapping: the soft gradients would band with 127 colours.
  * The pattern is fixed in place, so pixels that do not change still map to the same index.
  */
 function dither(rgba: Buffer, width: number): Buffer {
@@ -86,14 +86,16 @@ function dither(rgba: Buffer, width: number): Buffer {
 
 /**
  * Encodes with one palette for all frames and marks pixels that did not change as transparent,
- * so each frame after the first stores only the beating heart and the twinkles.
+ * so each frame after the first stores only the beating heart and the twinkles. The splash is
+ * the first thing a phone downloads: 127 colours (7-bit codes) and 12.5 frames a second keep
+ * its look at two thirds of the size of 255 colours at 20.
  */
 export function renderSplashGif(root: string): void {
   const frames = Array.from({ length: GIF_FRAMES }, (_, i) =>
     dither(svgToRgba(splashFrame(i / GIF_FRAMES), GIF_WIDTH).data, GIF_WIDTH),
   );
   const sample = Buffer.concat(frames.filter((_, i) => i % 6 === 0));
-  const palette = quantize(sample, 255);
+  const palette = quantize(sample, 127);
   const clear = palette.length;
   palette.push([0, 0, 0]);
   const gif = GIFEncoder();
@@ -109,6 +111,7 @@ export function renderSplashGif(root: string): void {
       transparentIndex: clear,
       dispose: 1,
       repeat: 0,
+      colorDepth: 7,
     });
     previous = index;
   }

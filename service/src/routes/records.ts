@@ -182,14 +182,16 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: ServiceContext):
     const byDay = new Map(inMonth.map((w) => [w.day, w.kg]));
     const before = await records.lastWeight(user.id, prevDay(m.first));
     // A day without a record carries the latest earlier weight; the month's first record stands in for
-    // the days before it when nothing earlier exists.
+    // the days before it when nothing earlier exists. `recorded` tells the days weighed apart, so a
+    // chart can draw its line between those alone.
     let carried = before?.kg ?? inMonth[0]?.kg ?? 0;
-    const health: { date: string; weight: number }[] = [];
+    const health: { date: string; weight: number; recorded: boolean }[] = [];
     const lastDayNum = Number(lastRecorded.day.slice(8));
     for (let d = 1; d <= lastDayNum; d++) {
       const day = monthDay(m.year, m.month, d);
-      carried = byDay.get(day) ?? carried;
-      health.push({ date: day, weight: carried });
+      const kg = byDay.get(day);
+      carried = kg ?? carried;
+      health.push({ date: day, weight: carried, recorded: kg !== undefined });
     }
     return { health_data: health };
   });

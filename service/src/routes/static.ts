@@ -7,6 +7,20 @@ import type { ServiceContext } from '../context.ts';
 const AGREEMENTS = ['yhxy_v1.html', 'yszc_v1.html'] as const;
 
 /**
+ * A file the build named by its content (`assets/index-cBsvvVlg.js`, or the `.br`/`.gz` sent in
+ * its place): it never changes.
+ */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css|map|woff2?|png|svg)(\.br|\.gz)?$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Anything else of the app may change with the next release: asked again every time. */
+export const REVALIDATE = 'no-cache';
+
+/** The app's cache rule for one of its files. */
+export function appCacheControl(path: string): string {
+  return HASHED_ASSET.test(path) ? IMMUTABLE : REVALIDATE;
+}
+
+/**
  * Files reached by plain GET: agreement pages, character media, stored uploads and replies, and the
  * built app with its single-page fallback. All support range requests (video seeking needs them).
  */
@@ -26,6 +40,10 @@ export async function registerStaticRoutes(
     prefix: appDist ? '/' : '/__none/',
     serve: appDist !== null,
     index: ['index.html'],
+    // The build writes .br and .gz beside each text file; the client's Accept-Encoding picks.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => reply.header('cache-control', appCacheControl(path)),
   });
 
   await app.register(fastifyStatic, {
@@ -63,7 +81,9 @@ export async function registerStaticRoutes(
       (request.method === 'GET' || request.method === 'HEAD') &&
       accepts.includes('text/html')
     ) {
-      return reply.sendFile('index.html', appDist);
+      return reply.header('cache-control', REVALIDATE).sendFile('index.html', appDist, {
+        cacheControl: false,
+      });
     }
     return reply.status(404).send({ error: 'Not Found' });
   });

@@ -71,14 +71,20 @@ export function CodeScreen({ send = sendToPhone, signInDeps = appSignIn }: CodeP
         title="验证"
         titleStyle={{ fontSize: 16, fontWeight: 'bold', color: '#333' }}
       />
-      <main className="lumeo-code">
+      <div className="lumeo-code">
         <h2 className="lumeo-code-heading">输入短信验证码</h2>
         <p className="lumeo-code-sent">
           短信验证码已发送至手机号码<span data-testid="masked-phone">{maskPhone(phone ?? '')}</span>
         </p>
         <div className="lumeo-code-entry" onClick={() => input.current?.focus()}>
           {digits.map((digit, i) => (
-            <div key={i} className="lumeo-code-box" data-testid="code-box">
+            <div
+              key={i}
+              className="lumeo-code-box"
+              data-testid="code-box"
+              // The box the next digit goes into: it shows the focus and the caret.
+              data-active={i === Math.min(text.length, CODE_LENGTH - 1) || undefined}
+            >
               {digit}
             </div>
           ))}
@@ -108,7 +114,7 @@ export function CodeScreen({ send = sendToPhone, signInDeps = appSignIn }: CodeP
         >
           确定
         </button>
-      </main>
+      </div>
     </PageBackground>
   );
 }

@@ -48,13 +48,13 @@ export function HelpLinesScreen({
   return (
     <div className="account-page">
       <AppBar title={HELP_SCREEN_TITLE} transparent />
-      <main className="account-scroll">
+      <div className="account-scroll">
         <h2 className="help-heading">{HELP_CARD_TITLE}</h2>
         <p className="help-text">{HELP_SCREEN_TEXT}</p>
         <div className="help-card">
           <HelpLineList lines={lines} />
         </div>
-      </main>
+      </div>
     </div>
   );
 }

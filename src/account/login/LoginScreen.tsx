@@ -68,11 +68,12 @@ export function LoginScreen({ register, onWeChat, openAgreement = openAgreementP
         <h2 className="lumeo-login-title">Lumeo</h2>
         <div className="lumeo-login-field">
           <input
-            type="text"
+            type="tel"
+            inputMode="numeric"
             value={phoneText}
             placeholder="输入手机号"
             aria-label="手机号"
-            autoComplete="tel"
+            autoComplete="tel-national"
             onChange={(event) => setPhoneText(event.target.value)}
           />
         </div>

@@ -1,3 +1,4 @@
+import { setShowCaptions, ShowCaptions } from '../../core/display-preferences';
 import { CurrentUser } from '../../core/session';
 import { useObservable } from '../../core/useObservable';
 import { ROW_ACTION, ROW_SWITCH, settingsIcon, type SettingsItem } from '../settings/settings-item';
@@ -48,6 +49,13 @@ export function personaItems(storedMute: boolean | undefined): SettingsItem[] {
       kind: ROW_SWITCH,
       switchValue: storedMute === true,
       onSwitch: (value) => void setMute(value),
+    },
+    {
+      title: '显示字幕',
+      icon: settingsIcon('img_set_role'),
+      kind: ROW_SWITCH,
+      switchValue: ShowCaptions.value,
+      onSwitch: setShowCaptions,
     },
   ];
 }

@@ -96,7 +96,7 @@ export function ReportScreen({ deps = appReportDeps }: { deps?: ReportDeps }) {
   return (
     <div className="account-page">
       <AppBar title="投诉与举报" transparent />
-      <main className="account-scroll">
+      <div className="account-scroll">
         <section className="report-section">
           <h2 className="report-heading" id={kindHeading}>
             举报类型
@@ -161,7 +161,7 @@ export function ReportScreen({ deps = appReportDeps }: { deps?: ReportDeps }) {
           onMore={() => void list.load(false)}
           onRetry={() => void list.load(list.items.length === 0)}
         />
-      </main>
+      </div>
     </div>
   );
 }

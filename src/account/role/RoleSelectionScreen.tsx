@@ -56,10 +56,10 @@ export function RoleSelectionScreen({ selection: given }: RoleSelectionScreenPro
         transparent
         titleStyle={{ fontSize: 17, fontWeight: 'bold', color: '#333' }}
       />
-      <main className="role-scroll">
+      <div className="role-scroll">
         <RobotGrid robots={first} selectedId={selectedId} onSelect={select} label="normal" />
         <RobotGrid robots={second} selectedId={selectedId} onSelect={select} label="vip" />
-      </main>
+      </div>
     </PageBackground>
   );
 }

@@ -7,12 +7,15 @@ export interface SettingsRowProps {
   onSwitch(value: boolean): void;
 }
 
-/** Icon, title, right-end text and view, then a switch or the forward arrow. */
+/**
+ * Icon, title, right-end text and view, then a switch or the forward arrow. A row that is a
+ * button is not a list item, so the card holding the rows is a group rather than a list.
+ */
 export function SettingsRow({ item, onTap, onSwitch }: SettingsRowProps) {
   const Trailing = item.trailingView;
   const isSwitch = item.kind === ROW_SWITCH;
   return (
-    <li
+    <div
       className="settings-row"
       data-kind={item.kind}
       role={isSwitch ? undefined : 'button'}
@@ -40,6 +43,6 @@ export function SettingsRow({ item, onTap, onSwitch }: SettingsRowProps) {
       ) : (
         <Icon name="chevron_right" size={20} color="#bbb" />
       )}
-    </li>
+    </div>
   );
 }

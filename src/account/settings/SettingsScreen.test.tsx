@@ -67,11 +67,15 @@ describe('SettingsScreen rows', () => {
     expect(deleteAccount).toHaveBeenCalledTimes(effect === 'delete' ? 1 : 0);
   });
 
-  it('shows only one switch, on "静音"', () => {
+  it('shows the switches "静音" and "显示字幕", captions on by default', () => {
     setup();
     expect(screen.getAllByRole('switch').map((s) => s.getAttribute('aria-label'))).toEqual([
       '静音',
+      '显示字幕',
     ]);
+    expect((screen.getByRole('switch', { name: '显示字幕' }) as HTMLInputElement).checked).toBe(
+      true,
+    );
   });
 
   it('takes the phone number once but follows the WeChat binding', () => {
@@ -99,7 +103,7 @@ describe('SettingsScreen rows', () => {
     [{ mute: true }, true],
   ])('starts the switch from the stored user %j', (stored, on) => {
     setup(stored);
-    expect((screen.getByRole('switch') as HTMLInputElement).checked).toBe(on);
+    expect((screen.getByRole('switch', { name: '静音' }) as HTMLInputElement).checked).toBe(on);
   });
 });
 

@@ -33,11 +33,11 @@ export function SettingsScreen({ sections: given }: SettingsScreenProps) {
   return (
     <div className="account-page">
       <AppBar title="设置" transparent />
-      <main className="account-scroll">
+      <div className="account-scroll">
         {sections.map((section) => (
           <section key={section.heading} className="settings-section">
             <h2 className="settings-heading">{section.heading}</h2>
-            <ul className="settings-card">
+            <div className="settings-card" role="group" aria-label={section.heading}>
               {section.items.map((item) => (
                 <SettingsRow
                   key={item.title}
@@ -49,10 +49,10 @@ export function SettingsScreen({ sections: given }: SettingsScreenProps) {
                   }}
                 />
               ))}
-            </ul>
+            </div>
           </section>
         ))}
-      </main>
+      </div>
     </div>
   );
 }

@@ -51,7 +51,7 @@ export function AboutScreen({
   return (
     <>
       <AppBar title="关于" titleStyle={{ fontWeight: 'bold' }} />
-      <main
+      <div
         style={{
           flex: '1 1 auto',
           display: 'flex',
@@ -79,7 +79,7 @@ export function AboutScreen({
             </button>
           ))}
         </nav>
-      </main>
+      </div>
     </>
   );
 }

@@ -12,6 +12,9 @@ import { askConsent } from './consent-dialog';
 import { createLaunch, type Launch, type LaunchDeps } from './launch-sequence';
 import './launch.css';
 
+export const DECLINED_TEXT = '同意《用户协议》和《隐私政策》后才能使用Lumeo';
+export const REVIEW_AGAIN = '重新查看协议';
+
 const SPLASH = `${import.meta.env.BASE_URL}assets/gif/s1.gif`;
 
 const isOnStack = (key: number) => router.entries().some((e) => e.key === key);
@@ -37,7 +40,8 @@ function appLaunchDeps(isActive: () => boolean): LaunchDeps {
 
 /**
  * The splash: the animation over the whole screen while the launch runs. After a failed start-up
- * a retry button sits over it; after "不同意" on the web the page goes blank.
+ * a retry button sits over it; after "不同意" on the web, where a page cannot close itself, the
+ * reason and a way back to the agreements.
  */
 export function LaunchScreen({ makeDeps = appLaunchDeps }: { makeDeps?: typeof appLaunchDeps }) {
   const { entry } = useScreen();
@@ -57,9 +61,18 @@ export function LaunchScreen({ makeDeps = appLaunchDeps }: { makeDeps?: typeof a
     [launch, entry.key],
   );
 
-  if (state === 'ended') return <main className="lumeo-launch" data-state="ended" />;
+  if (state === 'ended') {
+    return (
+      <div className="lumeo-launch" data-state="ended">
+        <p className="lumeo-launch-ended">{DECLINED_TEXT}</p>
+        <button type="button" className="lumeo-launch-retry" onClick={() => launch.retry()}>
+          {REVIEW_AGAIN}
+        </button>
+      </div>
+    );
+  }
   return (
-    <main className="lumeo-launch" data-state={state}>
+    <div className="lumeo-launch" data-state={state}>
       <img
         className="lumeo-launch-splash"
         src={SPLASH}
@@ -73,7 +86,7 @@ export function LaunchScreen({ makeDeps = appLaunchDeps }: { makeDeps?: typeof a
           加载失败，点击重试
         </button>
       )}
-    </main>
+    </div>
   );
 }
 

@@ -137,6 +137,17 @@ describe('launch', () => {
     expect(events).toEqual(['consent', 'exit']);
   });
 
+  it('asks again from the ended page after "不同意"', async () => {
+    const { launch, events } = setup({ consent: 'decline', exitCloses: false });
+    launch.start();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(launch.state.value).toBe('ended');
+    launch.retry();
+    expect(launch.state.value).toBe('splash');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(events.slice(0, 3)).toEqual(['consent', 'exit', 'consent']);
+  });
+
   it('asks for tracking when the user has not decided, and stores the identifier', async () => {
     const { launch, store, advertising } = setup({ prefs: { agree: 'true' } });
     advertising.status = 'undetermined';

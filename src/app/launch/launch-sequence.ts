@@ -11,7 +11,8 @@ export const AFTER_LOAD_MS = 1_000;
 
 /**
  * What the launch screen shows: the splash while it works; the splash with a retry when the
- * start-up could not finish; a blank page after "不同意" where the app cannot close itself.
+ * start-up could not finish; after "不同意" where the app cannot close itself, a page that says
+ * why it cannot go on and offers the agreements again.
  */
 export type LaunchState = 'splash' | 'failed' | 'ended';
 
@@ -43,7 +44,7 @@ export interface LaunchDeps {
 export interface Launch {
   readonly state: Observable<LaunchState>;
   start(): void;
-  /** After a failure: runs again from the step that failed. */
+  /** After a failure: runs again from the step that failed; after "不同意", asks again. */
   retry(): void;
   /** The screen went away: nothing more happens on its behalf. */
   dispose(): void;
@@ -139,7 +140,11 @@ export function createLaunch(deps: LaunchDeps): Launch {
     if (answer === 'decline') {
       // Nothing has been stored: the store was only read, the device not yet asked.
       const closed = await deps.exitApp();
-      if (!closed && !disposed) state.set('ended');
+      if (!closed && !disposed) {
+        // A browser cannot close the page: the ended page offers the agreements again.
+        resume = consent;
+        state.set('ended');
+      }
       return;
     }
     await deps.wait(AFTER_CONSENT_MS);

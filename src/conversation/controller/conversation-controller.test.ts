@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Observable } from '../../core/observable';
 import type { CallableLine, JsonObject, UserInfo } from '../../core/records';
 import {
+  captionSeconds,
   ConversationController,
+  voiceSeconds,
   type ConversationDeps,
   type ConversationVideoPlayer,
 } from './conversation-controller';
@@ -423,5 +425,58 @@ describe('the help card of an answer', () => {
     // No lines in the answer: the app's own four numbers.
     const [[lines]] = t.deps.showHelpCard.mock.calls as [[readonly CallableLine[]]];
     expect(lines.map((l) => l.number)).toEqual(['12356', '120', '110', '12338']);
+  });
+});
+
+describe('the texts on screen', () => {
+  // Two seconds of 16 kHz 16-bit mono audio after the 44-byte header, as Base64 text.
+  const twoSecondVoice = 'A'.repeat(Math.ceil(((44 + 2 * 32_000) * 4) / 3));
+
+  it('shows the heard sentence as it is sent, and the reply only once its clip is on screen', async () => {
+    const t = setup({
+      chat: () =>
+        Promise.resolve({
+          video_url: 'http://svc/videos/ajun/happy_high.mp4',
+          reply_text: '好的，记下了',
+        }),
+    });
+    t.controller.onRecognised('/tmp/1.wav', '今天午饭花了三十块钱');
+    expect(t.controller.heard.value).toBe('今天午饭花了三十块钱');
+    await t.controller.onThinking(t.finished);
+    expect(t.controller.caption.value).toBeNull();
+    t.player.preloads[0]!.onOtherPlay();
+    expect(t.controller.caption.value?.text).toBe('好的，记下了');
+  });
+
+  it.each([
+    ['a reply without text', { favorability: 81 }],
+    ['a failed exchange', null],
+  ])('shows no caption for %s', async (_, answer) => {
+    const t = setup({
+      chat: () => (answer ? Promise.resolve(answer as JsonObject) : Promise.reject(new Error('x'))),
+    });
+    t.controller.onRecognised('/tmp/1.wav', '你好');
+    await t.controller.onThinking(t.finished);
+    expect(t.controller.caption.value).toBeNull();
+  });
+
+  it('hears nothing from a press that recognised nothing', () => {
+    const t = setup();
+    t.controller.onRecognised('/tmp/1.wav', '');
+    expect(t.controller.heard.value).toBeNull();
+    expect(t.controller.isThinking.value).toBe(false);
+  });
+
+  it.each([
+    ['a short reply with a long voice', '好的', twoSecondVoice, 2.5],
+    ['a long reply read slower than it is spoken', '这'.repeat(40), twoSecondVoice, 12],
+    ['a muted reply', '好的', undefined, 2.5],
+  ])('keeps the caption up for %s', (_, text, voice, seconds) => {
+    expect(captionSeconds(text, voice)).toBeCloseTo(seconds, 1);
+  });
+
+  it('reads the voice length from its Base64 size', () => {
+    expect(voiceSeconds(twoSecondVoice)).toBeCloseTo(2, 2);
+    expect(voiceSeconds(null)).toBe(0);
   });
 });

@@ -65,6 +65,24 @@ export interface ConversationDeps {
   now?(): number;
 }
 
+/** The reply's words on screen while it is spoken, for at least `seconds`. */
+export interface Caption {
+  text: string;
+  seconds: number;
+}
+
+/** A reply voice is a 16 kHz 16-bit mono WAV: its length follows from its Base64 size. */
+export function voiceSeconds(voice: string | null | undefined): number {
+  if (!voice) return 0;
+  const bytes = (voice.length * 3) / 4 - 44;
+  return Math.max(0, bytes / (16_000 * 2));
+}
+
+/** Long enough to read the text (about four characters a second) and to hear the voice. */
+export function captionSeconds(text: string, voice: string | null | undefined): number {
+  return Math.max(voiceSeconds(voice), 1.5 + text.length / 4) + 0.5;
+}
+
 export class ExchangeError extends Error {
   override name = 'ExchangeError';
 }
@@ -106,6 +124,10 @@ export class ConversationController {
   /** never changes: the home screen has no text input */
   readonly showTextInputArea = false;
   readonly traceShape = new Observable<readonly TracePoint[]>([]);
+  /** the sentence last heard from the user, shown briefly as it is sent */
+  readonly heard = new Observable<string | null>(null);
+  /** the reply being spoken, shown as a caption */
+  readonly caption = new Observable<Caption | null>(null);
   readonly speakHandle = new SpeakHandle();
   readonly player: ConversationVideoPlayer;
 
@@ -175,8 +197,12 @@ export class ConversationController {
   onRecognised(recordingPath: string, text: string): void {
     this.recordingPath = recordingPath;
     this.recognisedText = text;
+    // One id for every try of this sentence, so the service books it once however often it is sent.
     this.requestId = newRequestId();
-    if (text !== '') this.isThinking.set(true);
+    if (text === '') return;
+    this.caption.set(null);
+    this.heard.set(text);
+    this.isThinking.set(true);
   }
 
   /**
@@ -239,9 +265,16 @@ export class ConversationController {
       }
       const videoUrl = convert(data.video_url, 'text');
       const voice = convert(data.voice, 'text');
+      const replyText = convert(data.reply_text, 'text');
+      const reply = () => {
+        if (replyText) {
+          this.caption.set({ text: replyText, seconds: captionSeconds(replyText, voice) });
+        }
+        void this.speakHandle.speak(voice);
+      };
       if (!videoUrl) {
         finish(true);
-        void this.speakHandle.speak(voice);
+        reply();
         return;
       }
       const local = await deps.fetchVideo(videoUrl).catch(() => null);
@@ -252,7 +285,7 @@ export class ConversationController {
           // The clip's start after its own failure (never expected) must not speak.
           if (called) return;
           finish(true);
-          void this.speakHandle.speak(voice);
+          reply();
         },
       );
     } catch (error) {

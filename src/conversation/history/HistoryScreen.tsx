@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { PagedListLoader, PrependList } from '../../core/paged';
+import { PagedListLoader, PagedListStates, PrependList } from '../../core/paged';
 import type { HistoryMessage } from '../../core/records';
 import { getHistory, type PageRequest } from '../../core/service';
 import { CurrentRobot, CurrentUser } from '../../core/session';
@@ -10,6 +10,8 @@ import { VoicePlayer } from '../voice/voice-player';
 import { HistoryEntry } from './HistoryEntry';
 import { ReportMenu, type ReportMenuProps } from './ReportMenu';
 import './history.css';
+
+export const EMPTY_HISTORY = '还没有聊天记录\n回到首页，按住说话和TA聊聊吧～';
 
 export interface HistoryScreenProps {
   /** one page of `/get_history` (tests) */
@@ -68,20 +70,22 @@ export default function HistoryScreen({
         transparent
         actions={<ReportMenu exchange={newest} submit={submitReport} />}
       />
-      <PrependList
-        loader={loader}
-        className="history-list"
-        style={{ flex: '1 1 auto', minHeight: 0, overscrollBehavior: 'contain' }}
-        computeItemKey={(index, record) => record.message_id ?? `at-${index}`}
-        itemContent={(_, record) => (
-          <HistoryEntry
-            record={record}
-            userAvatar={user?.avatar}
-            robotAvatar={robot?.robot_img_url}
-            onPlay={onPlay}
-          />
-        )}
-      />
+      <PagedListStates loader={loader} empty={EMPTY_HISTORY}>
+        <PrependList
+          loader={loader}
+          className="history-list"
+          style={{ flex: '1 1 auto', minHeight: 0, overscrollBehavior: 'contain' }}
+          computeItemKey={(index, record) => record.message_id ?? `at-${index}`}
+          itemContent={(_, record) => (
+            <HistoryEntry
+              record={record}
+              userAvatar={user?.avatar}
+              robotAvatar={robot?.robot_img_url}
+              onPlay={onPlay}
+            />
+          )}
+        />
+      </PagedListStates>
     </PageBackground>
   );
 }

@@ -12,6 +12,8 @@ import { appConversationDeps } from '../controller/conversation-deps';
 import { RecordButton, type RecordButtonProps } from '../speech/RecordButton';
 import { CharacterVideoPlayer } from '../video/character-video-player';
 import { CharacterVideoLayers } from '../video/CharacterVideoLayers';
+import { markHoldHintDone } from '../../core/display-preferences';
+import { ConversationCaptions } from './ConversationCaptions';
 import { FavorabilityNumber } from './FavorabilityNumber';
 import { HeartbeatTrace } from './HeartbeatTrace';
 import { ReplyHeart } from './ReplyHeart';
@@ -94,12 +96,16 @@ export function HomeView({ controller, player, recordButton, log }: HomeViewProp
           />
         ) : (
           <RecordButton
-            onRecognised={(path, text) => controller.onRecognised(path, text)}
+            onRecognised={(path, text) => {
+              controller.onRecognised(path, text);
+              if (text !== '') markHoldHintDone();
+            }}
             onSpeakOperation={(speak) => controller.speakHandle.put(speak)}
             {...recordButton}
           />
         )}
       </div>
+      <ConversationCaptions controller={controller} />
       {showHeart && <ReplyHeart onClose={() => controller.closeReplyHeart()} />}
       <CareDeskMessages />
       <div className="home-top-bar">

@@ -117,6 +117,7 @@ export function ThinkingIndicator({ onThinking, onFinished, log, value }: Thinki
   return (
     <div
       data-testid="thinking-indicator"
+      className="thinking-indicator"
       data-progress={v.toFixed(3)}
       role="status"
       aria-label="思考中"

@@ -34,8 +34,8 @@ const BUSY_ARC = RING_LENGTH / 4;
 const BUSY_TURN = '0.9s';
 
 /**
- * The press-and-hold record button: a white translucent circle with a microphone that grows
- * while held, inside a ring that fills over the 10 s recording limit. While a released sentence
+ * The press-and-hold record button: a dark translucent circle edged in white with a white
+ * microphone (seen over any frame of any clip, light or dark), that grows while held, inside a ring that fills over the 10 s recording limit. While a released sentence
  * is still being recognised, a quarter of the ring turns, the microphone dims and presses are
  * not taken.
  */
@@ -115,6 +115,15 @@ export function RecordButton({
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
         aria-hidden
       >
+        {/* The ring's track: shows where the ring will fill, over light clips too. */}
+        <circle
+          cx={CENTRE}
+          cy={CENTRE}
+          r={RING_RADIUS}
+          fill="none"
+          stroke="rgba(0, 0, 0, 0.3)"
+          strokeWidth={RING_WIDTH}
+        />
         {(busy || ring > 0) && (
           <circle
             data-testid={busy ? 'record-busy' : 'record-ring'}
@@ -122,7 +131,7 @@ export function RecordButton({
             cy={CENTRE}
             r={RING_RADIUS}
             fill="none"
-            stroke="rgba(255, 255, 255, 0.8)"
+            stroke="#fff"
             strokeWidth={RING_WIDTH}
             strokeLinecap={busy ? 'round' : undefined}
             strokeDasharray={`${busy ? BUSY_ARC : RING_LENGTH * Math.min(1, ring)} ${RING_LENGTH}`}
@@ -143,6 +152,7 @@ export function RecordButton({
       </svg>
       <button
         type="button"
+        className="record-button"
         aria-label="按住说话"
         aria-busy={busy}
         aria-disabled={busy}
@@ -159,10 +169,10 @@ export function RecordButton({
           width: BUTTON,
           height: BUTTON,
           padding: 0,
-          border: 'none',
+          border: '2px solid #fff',
           borderRadius: '50%',
-          background: 'rgba(255, 255, 255, 0.3)',
-          boxShadow: '0 0 5px 2px rgba(0, 0, 0, 0.1)',
+          background: 'rgba(0, 0, 0, 0.45)',
+          boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.3), 0 2px 8px rgba(0, 0, 0, 0.3)',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -175,7 +185,7 @@ export function RecordButton({
           cursor: busy ? 'progress' : 'pointer',
         }}
       >
-        <Icon name="mic" size={40} color={`rgba(255, 255, 255, ${busy ? 0.45 : 0.9})`} />
+        <Icon name="mic" size={40} color={`rgba(255, 255, 255, ${busy ? 0.5 : 1})`} />
       </button>
     </div>
   );

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsrFailureCode, type ChannelArguments } from '../../platform/asr';
 import { FakeAsrChannel } from '../../platform/asr/testing';
+import { TransportError } from '../../core/service';
 import { ObserverRegistry } from './observer-registry';
 import type { RecordButtonDeps } from './record-button-controller';
 import {
@@ -277,6 +278,31 @@ describe('runs that hand nothing on', () => {
       toast: '插件不可用',
       logged: '插件不可用',
     },
+    {
+      name: 'a channel error in English',
+      overrides: {},
+      channelSetup: (c: FakeAsrChannel): void => {
+        c.answers['ASRController.start'] = () => {
+          throw new TypeError('connection failed (Failed to fetch)');
+        };
+      },
+      toast: RECOGNISER_FAILED_TOAST,
+      logged: 'connection failed (Failed to fetch)',
+    },
+    {
+      // The service client has shown "连接出错，请重试！" already: no second, raw toast.
+      name: 'an unreachable service',
+      overrides: {
+        fetchCredential: vi.fn(async () =>
+          Promise.reject(
+            new TransportError('connectionError', 'connection failed (Failed to fetch)'),
+          ),
+        ),
+      },
+      channelSetup: (_c: FakeAsrChannel): void => undefined,
+      toast: null,
+      logged: 'connection failed (Failed to fetch)',
+    },
   ])(
     'shows $name as a toast and ends the run',
     async ({ overrides, channelSetup, toast, logged }) => {
@@ -284,7 +310,8 @@ describe('runs that hand nothing on', () => {
       channelSetup(channel);
       button.press();
       await settle();
-      expect(deps.toast).toHaveBeenCalledWith(toast);
+      if (toast === null) expect(deps.toast).not.toHaveBeenCalled();
+      else expect(deps.toast).toHaveBeenCalledWith(toast);
       expect(logs()).toContain(logged);
       expect(deps.log.mock.calls.at(-1)).toEqual([expect.stringMatching(/^asrError: \S/)]);
       expect(deps.onRecognised).not.toHaveBeenCalled();

@@ -8,6 +8,8 @@ import { openRecogniserStream } from './recogniser-stream';
 import type { RecognitionEvent } from './recognition-events';
 import { RecogniserFailure, TextAssembler } from './recognition-events';
 import { Tween } from './tween';
+import { failureShown } from '../../core/service';
+import { userFacingText } from '../../core/toast';
 
 export const RECORDING_LIMIT_MS = 10_000;
 export const PRESS_ANIMATION_MS = 150;
@@ -249,14 +251,16 @@ export class RecordButtonController {
     if (failure instanceof RecogniserFailure) {
       // The service's recognition may have failed in a call whose toast is already up.
       if (failure.code !== AsrFailureCode.alreadyShown) {
-        deps.toast(failure.message || RECOGNISER_FAILED_TOAST);
+        deps.toast(userFacingText(failure.message, RECOGNISER_FAILED_TOAST));
       }
       deps.log(
         `错误码：${failure.code} \n错误信息: ${failure.message} \n详细信息: ${failure.response}`,
       );
     } else {
+      // A failure's own words reach the screen only when they are the app's (Chinese) ones.
       const text = textForm(failure);
-      deps.toast(text || RECOGNISER_FAILED_TOAST);
+      // A failed service call has shown its own toast ("连接出错，请重试！") already.
+      if (!failureShown(failure)) deps.toast(userFacingText(text, RECOGNISER_FAILED_TOAST));
       deps.log(text);
     }
     // One text, so the line reads "asrError: <failure>" with the single space of its label.

@@ -50,10 +50,12 @@ function ScreenLayer({
         className="lumeo-screen"
         data-route={entry.route}
         data-top={isTop ? 'true' : undefined}
+        // The screen on top is the page's main content; the ones under it are hidden.
+        role={isTop ? 'main' : undefined}
         aria-hidden={isTop ? undefined : true}
         inert={!isTop}
       >
-        <Suspense fallback={null}>
+        <Suspense fallback={<div className="lumeo-screen-loading" />}>
           <Screen />
         </Suspense>
       </section>

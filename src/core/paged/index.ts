@@ -19,3 +19,10 @@ export {
 export { AppendList, type AppendListProps } from './AppendList';
 export { PrependList, type PrependListProps } from './PrependList';
 export { ListIndicator, type ListIndicatorProps } from './ListIndicator';
+export {
+  ContentStateView,
+  LOAD_FAILED_TEXT,
+  LOADING_TEXT,
+  PagedListStates,
+  type ContentState,
+} from './ListStates';

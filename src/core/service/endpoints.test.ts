@@ -275,6 +275,21 @@ describe('each endpoint sends its fields and reads its answer', () => {
       [60, 61.5],
     ],
     [
+      'getHealthByMonth with days carried over',
+      () => api.getHealthByMonth(MARCH, o),
+      '/get_health_by_month',
+      { date: '2024-03' },
+      {
+        health_data: [
+          { weight: 60, recorded: false },
+          { weight: 60, recorded: true },
+          { weight: 60, recorded: false },
+          { weight: 59.5 },
+        ],
+      },
+      [null, 60, null, 59.5],
+    ],
+    [
       'getHealthByMonth without data',
       () => api.getHealthByMonth(MARCH, o),
       '/get_health_by_month',

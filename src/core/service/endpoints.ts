@@ -284,7 +284,14 @@ export function getBillDetailList(page: PageRequest, o?: EndpointOptions): Promi
  * The month's weights as floating numbers. An absent `health_data`, or one that is not a list,
  * gives none; an element without a readable weight fails the call rather than shift the chart.
  */
-export async function getHealthByMonth(month: Date, o?: EndpointOptions): Promise<number[]> {
+/**
+ * The month's weights by day; null for a day the service marks as not weighed (`recorded:
+ * false`, its weight only carried over from an earlier day). Without the mark every day counts.
+ */
+export async function getHealthByMonth(
+  month: Date,
+  o?: EndpointOptions,
+): Promise<(number | null)[]> {
   const path = '/get_health_by_month';
   const { data } = await clientOf(o).post(path, { date: monthText(month) }, o);
   const list = data.health_data;
@@ -292,7 +299,7 @@ export async function getHealthByMonth(month: Date, o?: EndpointOptions): Promis
   return list.map((element, i) => {
     const weight = isJsonObject(element) ? convert(element.weight, 'floating') : undefined;
     if (weight === undefined) throw new ServiceError(`${path}: health_data[${i}] has no weight`);
-    return weight;
+    return isJsonObject(element) && element.recorded === false ? null : weight;
   });
 }
 

@@ -4,3 +4,4 @@ export { PageBackground, pageBackground, type PageBackgroundProps } from './Page
 export { ScaleContext, DESIGN_WIDTH, DESIGN_HEIGHT } from './scale';
 export { useScale } from './useScale';
 export { assetImage } from './asset-image';
+export { IMAGE_PLACEHOLDER, installImageFallback } from './image-fallback';

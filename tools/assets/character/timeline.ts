@@ -10,7 +10,8 @@ export type Emotion = 'happy' | 'shy' | 'caring' | 'thinking';
 export const EMOTIONS: readonly Emotion[] = ['happy', 'shy', 'caring', 'thinking'];
 
 export const FPS = 25;
-export const IDLE_SECONDS = 5;
+// Short, so that a reply clip, which starts at the loop's end, never waits long for it.
+export const IDLE_SECONDS = 1.5;
 export const REPLY_SECONDS: Record<Emotion, number> = {
   happy: 3.2,
   shy: 2.8,
