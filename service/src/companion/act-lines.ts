@@ -6,6 +6,7 @@
  * address itself; the others get it in front.
  */
 import { ADVICE_LINES } from './advice-lines.ts';
+import { SITUATION_LINES } from './situation-lines.ts';
 import { TALK_LINES } from './talk-lines.ts';
 import { TOPIC_LINES, TOPIC_QUESTION_LINES } from './talk-topics.ts';
 import type { Register } from './voices.ts';
@@ -103,6 +104,29 @@ export const ACT_LINES: Record<string, Lines> = {
     lively: ['我是{me}！不是真人，可陪你是认真的！'],
     calm: ['我是{me}，不是真人。但我会认真陪你。'],
     teasing: ['我不是真人，但我一直在，这是真的。'],
+  },
+  // A question about the character no kind of its own covers: an honest answer as an AI, and the
+  // question handed to the user's side, where there is something to tell.
+  'askSelf:unknown': {
+    gentle: [
+      '这个我没法像人一样亲身体会，我是AI呀。不过很想听你说说，你呢？',
+      '说实话我体会不到，我是AI。你是怎么样的呀？',
+    ],
+    lively: ['这个我体验不了，我是AI呀！你呢？快告诉我！', '我是AI，这个我没法试！你呢你呢？'],
+    calm: ['这个我体会不了，我是AI。你呢？', '我是AI，这事轮不到我。你怎么样？'],
+    teasing: ['我是AI，这种事轮不到我。倒是你，怎么样？', '问我？我又体会不了。你先说你的。'],
+  },
+  'advice:hope': {
+    gentle: [
+      '我不敢打包票，但你一直这么用心，机会一定比你想的大。还有哪里让你不放心吗？',
+      '我相信你可以的。结果还没出来之前，别先把自己否定了好吗？',
+    ],
+    lively: ['能！我赌你能！你都这么拼了！', '当然有机会！别自己吓自己，冲就完了！'],
+    calm: [
+      '没法保证，但你准备得越足，把握越大。最没底的是哪块？',
+      '结果说不准，尽力了就不亏。还差哪部分？',
+    ],
+    teasing: ['你都问我了，心里其实是想听“能”吧？能。', '我看行，就是别临时掉链子。'],
   },
   'askSelf:age': {
     gentle: ['年龄是秘密哦，反正陪你刚刚好。'],
@@ -308,6 +332,7 @@ export const ACT_LINES: Record<string, Lines> = {
   ...TOPIC_LINES,
   ...TOPIC_QUESTION_LINES,
   ...TALK_LINES,
+  ...SITUATION_LINES,
 };
 
 /** The greeting of a part of the day; at night it wonders why the user is still up. */

@@ -4,7 +4,9 @@
  * first act that matches, unnegated, wins. A question is told apart from a statement, because a
  * question wants an answer and a statement wants its content acknowledged.
  */
+import { CHARACTERS } from '../catalogue.ts';
 import { SELF_KINDS } from './self-kinds.ts';
+import { situationOf } from './situations.ts';
 import { slotAskOf } from './self-slots.ts';
 import { eventAhead, followUpOf, LEAVE_KINDS } from './turns.ts';
 import type { Understanding } from './understand.ts';
@@ -77,6 +79,8 @@ export interface ActReading {
   clause: string | null;
   /** The word the act was read from where a reply names it (面试, 感冒, 开会), or null. */
   keyword?: string | null;
+  /** The user greeted before saying more ("早上好，今天…"): the part of the day greeted, if any. */
+  greeted?: string | null;
 }
 
 /** Words just before a match that deny it: 不无聊, 没生病, 不想睡. */
@@ -101,12 +105,13 @@ const PATTERNS: readonly ActPattern[] = [
   { act: 'apology', pattern: /对不起|抱歉|不好意思|我错了|原谅我|sorry/, negationInside: true },
   {
     act: 'goodnight',
-    pattern: /晚安|我(先|要|去|该)睡了?|去睡觉|睡觉了|要睡了|该睡了|先睡了|准备睡|困了.{0,2}睡/,
+    pattern:
+      /晚安|我(先|要|去|该)睡了?|去睡觉|睡觉了|要睡了|该睡了|先睡了|准备睡|困了.{0,2}睡|(再|接着|回去)睡(会|一会|一下|个回笼觉)|回笼觉|(?:^|，)(我)?(睡了|睡啦|去睡了|去睡啦)$/,
   },
   {
     act: 'leave',
     pattern:
-      /(先|要|得|该|准备)?去(开会|吃药|洗澡|洗漱|吃饭|做饭|买菜|上班|工作|加班|做事|忙|上课|学习|写作业|跑步|健身|运动|接孩子)(了|啦|咯|喽|啰)|(我|那我)?先(去)?忙(了|啦|咯)|我先(走|撤|下线|下)了|^(好|好的|嗯|那)?[，。]?(拜拜|再见|回头(再)?聊|下次(再)?聊)|拜拜|(回头|待会儿?|晚点|一会儿?|下次)(再)?聊|(?:^|，)(好的?|好了|好啦|嗯+|行|那)?(那)?(我|我们)?(先|要|得|该|准备|这就|现在)?去(?!过|年|世)[^，。？了啦]{1,8}(了|啦|咯|喽)(?=，|$)|(?:^|，)(好了|好啦|行)?[^，。？我你他她]{1,4}去(了|啦|咯)(?=，|$)/,
+      /(先|要|得|该|准备)?去(冲个?澡|洗个?澡|洗个头|吃个?药)(?=$|，|了|啦|咯|喽|去)|(先|要|得|该|准备)?去(开会|吃药|洗澡|洗漱|吃饭|做饭|买菜|上班|工作|加班|做事|忙|上课|学习|写作业|跑步|健身|运动|接孩子)(了|啦|咯|喽|啰)|(我|那我)?先(去)?忙(了|啦|咯)|我先(走|撤|下线|下)了|^(好|好的|嗯|那)?[，。]?(拜拜|再见|回头(再)?聊|下次(再)?聊)|拜拜|(回头|待会儿?|晚点|一会儿?|下次)(再)?聊|(?:^|，)(好的?|好了|好啦|嗯+|行|那)?(那)?(我|我们)?(先|要|得|该|准备|这就|现在)?去(?!过|年|世)[^，。？了啦]{1,8}(了|啦|咯|喽)(?=，|$)|(?:^|，)(好了|好啦|行)?[^，。？我你他她]{1,4}去(了|啦|咯)(?=，|$)/,
   },
   { act: 'thanks', pattern: /谢谢|感谢|多谢|谢啦|谢了|thank/ },
   {
@@ -122,6 +127,7 @@ const PATTERNS: readonly ActPattern[] = [
     pattern: /你(还|到底|真的)?(爱|喜欢|在乎)我(吗|么|嘛|不|？|$)|你是不是(讨厌|嫌弃|烦)我/,
     negationInside: true,
   },
+  { act: 'askSelf', detail: 'named', pattern: /谁(给你)?(起|取)的|谁给你(起|取)|你有名字/ },
   { act: 'askSelf', detail: 'who', pattern: /你是谁|你叫什么|你的名字|你是(什么|啥)人/ },
   { act: 'askSelf', detail: 'robot', pattern: /你是(机器人|ai|人工智能|真人|真的人)/ },
   {
@@ -226,6 +232,13 @@ const PATTERNS: readonly ActPattern[] = [
   { act: 'advice', detail: 'bookkeeping', pattern: /记账.{0,4}(有(没有)?用|管用|有意义|值得)/ },
   {
     act: 'advice',
+    detail: 'hope',
+    pattern:
+      /我(能|会|可以)(考上|考过|通过|成功|做到|拿到|赢|考好|选上|被录取|录取|瘦下来|找到|上岸)[^，。？]{0,6}(吗|么|不|？|$)|我(能不能|会不会|可不可以)(考上|考过|过|通过|成功|做到|拿到|赢|上岸)|我(能|会)过(吗|么)/,
+    needsQuestion: true,
+  },
+  {
+    act: 'advice',
     detail: 'reassure',
     pattern: /你(说|觉得|看)我[^，。？]{0,8}(是不是|是否|算不算)|我是不是(太|很|有点|挺)/,
   },
@@ -287,8 +300,20 @@ const PATTERNS: readonly ActPattern[] = [
   },
 ];
 
+/** The characters' names: said alone or before a check-in, the name is a call, not content. */
+const NAME_CALL = new RegExp(`^(${CHARACTERS.map((c) => c.name).join('|')})[，。！]*`);
+/** Check-ins that only make sense as greetings once the name before them is taken off. */
+const CHECK_IN =
+  /^(在嘛|在么|在吗|在不在|在没|在不|睡了吗|睡了没|我来啦|我来了|我回来了|我回来啦|来啦|又来了)/;
+
 const GREETING =
   /^(你好(?!吗|棒|厉害|可爱|聪明|帅|漂亮|好看|温柔|贴心|暖|有趣)|您好|早上好|早安|早啊|早呀|早。|早$|上午好|中午好|下午好|晚上好|你在吗|在吗|在不在|嗨|哈喽|hi|hello|hey)/;
+/**
+ * Where in the patterns the told situations are read (situations.ts): after the asks, the
+ * leave-takings and the questions about the character, before the acts read from a single word.
+ */
+const SITUATIONS_AT = PATTERNS.findIndex((p) => p.act === 'dropTopic');
+
 const GREETING_DETAIL: readonly [RegExp, string][] = [
   [/^(早上好|早安|早)/, 'morning'],
   [/^上午好/, 'morning'],
@@ -350,16 +375,34 @@ export function readAct(u: Understanding, previousReply?: string): ActReading {
   if (u.insult) return { act: 'insult', detail: null, question, clause: null };
   const follow = followUpOf(text, previousReply);
   if (follow) return { act: 'followUp', detail: follow, question, clause: null };
-  const greeting = GREETING.exec(text);
+  // "阿俊，在嘛", "沐沐！我来啦": the name calls the character; what follows is what was said.
+  const called = NAME_CALL.exec(text);
+  const said = called ? text.slice(called[0].length) : text;
+  const checkIn = called ? CHECK_IN.exec(said) : null;
+  if (called && (said.replace(/[，。？！]/g, '').length === 0 || NAME_CALL.test(said))) {
+    return { act: 'greeting', detail: 'plain', question: false, clause: null };
+  }
+  const greeting = GREETING.exec(said) ?? checkIn;
   // A greeting followed by more ("你好，我今天好累") is answered for the more.
-  const rest = greeting ? text.slice(greeting[0].length).replace(/^[，。？啊呀呢]+/, '') : text;
+  const rest = greeting ? said.slice(greeting[0].length).replace(/^[，。？啊呀呢]+/, '') : said;
+  const greeted = greeting ? (GREETING_DETAIL.find(([p]) => p.test(said))?.[1] ?? null) : null;
   const low = LOW.test(text);
   const event = low ? null : eventAhead(rest);
   if (event && !/怎么办|建议|怎么准备|注意什么/.test(text)) {
     return { act: 'cheer', detail: 'event', question, clause: null, keyword: event };
   }
-  for (const entry of PATTERNS) {
+  const aboutYou = question && ABOUT_YOU.test(rest) && !/我/.test(rest);
+  for (const [i, entry] of PATTERNS.entries()) {
+    if (i === SITUATIONS_AT) {
+      const situation = situationOf(rest, question);
+      if (situation && !(low && CHEERING.has(situation.act))) {
+        const { act, detail, keyword } = situation;
+        return { act, detail, question, clause: null, keyword, greeted };
+      }
+    }
     if (entry.needsQuestion && !question && !ASKS_FOR_HELP.test(text)) continue;
+    // "你失眠过吗" asks about the character; advice on sleep is for "我失眠了怎么办".
+    if (entry.act === 'advice' && entry.needsQuestion && aboutYou) continue;
     // "你去吃饭了吗" asks about the character; it takes no leave.
     if (entry.act === 'leave' && question) continue;
     if (low && CHEERING.has(entry.act)) continue;
@@ -371,18 +414,23 @@ export function readAct(u: Understanding, previousReply?: string): ActReading {
         entry.act === 'leave'
           ? (LEAVE_KINDS.find(([p]) => p.test(rest))?.[1] ?? 'plain')
           : (entry.detail ?? null);
-      return { act: entry.act, detail, question, clause, keyword };
+      return { act: entry.act, detail, question, clause, keyword, greeted };
     }
   }
   if (greeting) {
-    const detail = GREETING_DETAIL.find(([p]) => p.test(text))?.[1] ?? 'plain';
-    return { act: 'greeting', detail, question: false, clause: null };
+    return { act: 'greeting', detail: greeted ?? 'plain', question: false, clause: null };
   }
   const clause = u.mood.cause ?? u.clauses[0]?.text ?? null;
   if (u.mood.valence <= -0.3 || low) return { act: 'badNews', detail: null, question, clause };
   if (u.mood.valence >= 0.3) return { act: 'goodNews', detail: null, question, clause };
+  if (aboutYou) {
+    return { act: 'askSelf', detail: 'unknown', question, clause };
+  }
   return { act: question ? 'question' : 'statement', detail: null, question, clause };
 }
+
+/** A question with the character as its subject (你会…吗, 你也…吗), not one about the user. */
+const ABOUT_YOU = /(^|，)你(?!说|觉得|看|知道|猜|听说|们)[^，。？]{1,10}(吗|么|没|不|？|$)/;
 
 export type PartOfDay = 'morning' | 'noon' | 'afternoon' | 'evening' | 'night';
 

@@ -206,6 +206,9 @@ const EVENT_LEAD =
 const NOT_AN_EVENT =
   /^(好|很|太|真|特别|有点|也|又|是|就|那天|天气|下雨|下雪|晴|冷|热|放假|休息|没事)/;
 
+const DONE_EVENT = /了[啊呀哦啦！。]*$|过了|完了|结束了|已经|刚刚?/;
+const STILL_AHEAD = /要|将|准备|打算|待会|等会|一会|晚点|马上|快(要)?/;
+
 /** An event of a day: what happens, as the user reads it back. */
 function eventDraft(day: string, what: string): MemoryDraft {
   return {
@@ -225,6 +228,9 @@ function eventOf(text: string, today: string): MemoryDraft | null {
   if (EVENT_OFF.test(text) || /生日/.test(text)) return null;
   const when = findDay(text, today);
   if (!when) return null;
+  // "我今天去看演唱会了", "昨天面试了": an event told as done is news, not a plan to keep.
+  if (when.day < today || (when.day === today && DONE_EVENT.test(text) && !STILL_AHEAD.test(text)))
+    return null;
   if (!EVENT_WORDS.test(text)) {
     const dated =
       /[\d一二三四五六七八九十][号日]$/.test(text.slice(when.start, when.end)) && when.day >= today;

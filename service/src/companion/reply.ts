@@ -18,6 +18,7 @@ import type { BillDraft } from './ledger.ts';
 import { flipPerspective } from './perspective.ts';
 import { Picker, type Persona } from './persona.ts';
 import { recordAnswerSentence, type RecordAnswer } from './record-answers.ts';
+import { SITUATION_EMOTION } from './situations.ts';
 import { talkTopicOf } from './talk-topics.ts';
 import type { Understanding } from './understand.ts';
 import { REGISTERS } from './voices.ts';
@@ -349,13 +350,14 @@ export function composeReply(
     me: persona.characterName,
     rel: persona.myWhat,
     ev:
-      reading.act === 'cheer' && reading.detail === 'event'
+      (reading.act === 'cheer' && ['event', 'nervous'].includes(reading.detail ?? '')) ||
+      (reading.act === 'greeting' && reading.detail === 'festival')
         ? (reading.keyword ?? null)
         : reading.act === 'advice' && reading.detail === 'weigh'
           ? weighedOf(u.normalised)
           : null,
   };
-  if (reading.act === 'cheer' && !vars.ev) reading.detail = 'plain';
+  if (reading.act === 'cheer' && reading.detail === 'event' && !vars.ev) reading.detail = 'plain';
 
   const factParts = factSentences(facts, persona, pick, fresh);
   const hasFacts = factParts.length > 0;
@@ -409,8 +411,12 @@ export function composeReply(
   const openers = (caring ? voice.softOpeners : voice.openers).filter(
     (o) => !recent.slice(0, 2).some((r) => r.startsWith(o)),
   );
+  // "早上好，今天第一天上班" is greeted back before the answer to the rest.
+  const greetBack = reading.greeted && reading.act !== 'greeting' ? vars.g : null;
   const opener =
-    ownLead ?? (openers.length > 0 && pick.chance(voice.openerRate) ? pick.pick(openers) : null);
+    greetBack ??
+    ownLead ??
+    (openers.length > 0 && pick.chance(voice.openerRate) ? pick.pick(openers) : null);
   const head = `${opener ? `${opener}，` : ''}${placesName ? '' : `${name}，`}`;
 
   const parts = [head, ...factParts];
@@ -429,6 +435,7 @@ export function composeReply(
     if (followUp && fits(parts, followUp)) parts.push(followUp);
   } else if (
     COMFORTING.has(reading.act) &&
+    reading.detail !== 'workout' &&
     // A favourite phrase is a signature: once in a few replies, or it turns into a tic.
     !recent.slice(0, TIC_WINDOW).some((r) => persona.voice.favourites.some((f) => r.includes(f))) &&
     pick.chance(0.5)
@@ -440,7 +447,10 @@ export function composeReply(
 
   // The clip follows the feeling: caring for low moments, happy for good ones and for play, shy for
   // kind words, and thinking only where the character ponders (advice, a riddle, an open question).
-  let emotion: ReplyEmotion = ask?.emotion ?? ACT_EMOTION[reading.act];
+  let emotion: ReplyEmotion =
+    ask?.emotion ??
+    SITUATION_EMOTION[`${reading.act}:${reading.detail}`] ??
+    ACT_EMOTION[reading.act];
   if (reading.act === 'leave' && CARING_LEAVE.has(reading.detail ?? '')) emotion = 'caring';
   if (smallTalk && !ask) {
     const answered = memory?.answer && !memory.answer.startsWith('你还没告诉我');

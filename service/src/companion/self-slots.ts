@@ -12,6 +12,8 @@ export type SlotKind =
   | 'choice'
   | 'been'
   | 'seen'
+  | 'met'
+  | 'rank'
   | 'taste'
   | 'play'
   | 'afraid'
@@ -48,6 +50,7 @@ const SLOT_PATTERNS: readonly [SlotKind, RegExp][] = [
     ),
   ],
   ['been', new RegExp(`你${ADV}(?:去过|到过)${T}${END}`)],
+  ['met', new RegExp(`你${ADV}(?:见过|见到过|摸过|碰过)${T}${END}`)],
   ['seen', new RegExp(`你${ADV}(看|听|读)过${T}${END}`)],
   ['taste', new RegExp(`你${ADV}(?:爱|喜欢)?(吃|喝|尝)过?${T}${END}`)],
   ['play', new RegExp(`你${ADV}(?:玩|打)过?${T}${END}`)],
@@ -63,6 +66,8 @@ const SLOT_PATTERNS: readonly [SlotKind, RegExp][] = [
  */
 const NOT_A_THING = /^(了|饭|东西|我|过|的|什么|啥|哪|谁|这|那|不|没)|我|什么|啥|哪|怎么/;
 const NOT_AN_OPINION = /^(了|我|什么|啥|哪|谁)|我|什么|啥|哪|怎么/;
+/** A game's standing asked after whether the character plays it. */
+const RANK = /(什么|啥|哪个|几)?(段位|等级|级别|几级|多少级|几星|排位|上分)/;
 const NOT_CAN = /^(帮|陪|给|告诉|记|提醒|一直|离开|想|走|来|见|在)/;
 
 /** The question about a named thing a sentence asks the character, or null. */
@@ -81,8 +86,10 @@ export function slotAskOf(text: string): SlotAsk | null {
       return { kind, thing };
     }
     // A question word after 你 (你喜欢什么, 你去过哪) asks for more than yes or no: another reading's.
+    // Only a game's rank may be asked after it: 你玩王者吗，什么段位.
     const after = text.slice(m.index).replace(/怎么样|咋样/, '');
-    if (/什么|啥|哪|谁|怎么|多少|几/.test(after)) continue;
+    const rank = kind === 'play' && RANK.test(after);
+    if (/什么|啥|哪|谁|怎么|多少|几/.test(after.replace(RANK, ''))) continue;
     const verb = ['seen', 'taste'].includes(kind) ? m[1] : undefined;
     const thing = (verb ? m[2] : m[1]) ?? '';
     // 你觉得这个颜色怎么样 asks about a thing at hand: an opinion may be of 这个 or 那个.
@@ -90,7 +97,7 @@ export function slotAskOf(text: string): SlotAsk | null {
     if (thing.length === 0 || notThing.test(thing)) continue;
     if (kind === 'can' && NOT_CAN.test(thing)) continue;
     if (kind === 'play' && /^游戏$/.test(thing)) continue;
-    return { kind, thing, verb };
+    return { kind: rank ? 'rank' : kind, thing, verb };
   }
   return null;
 }
@@ -134,6 +141,18 @@ const SLOT_LINES: Record<SlotKind | 'choiceTaste', Lines> = {
     calm: ['我{v}不了{x}，AI尝不到味道。你常{v}吗？'],
     teasing: ['我又{v}不了{x}，馋我是吧？什么味道？'],
   },
+  met: {
+    gentle: ['我没能亲眼见过{x}呢，只听很多人讲过。你见过吗？是什么样子的呀？'],
+    lively: ['我没见过{x}！好想见！你见过吗？什么样的？'],
+    calm: ['没亲眼见过{x}，只听人讲过。你见过吗？'],
+    teasing: ['我在手机里，上哪儿见{x}去。你见过？给我描述描述。'],
+  },
+  rank: {
+    gentle: ['我玩不了{x}呢，也就没有段位啦。你打到什么段位了？'],
+    lively: ['我玩不了{x}，段位是零！你呢你呢？上到哪了？'],
+    calm: ['{x}我玩不了，没有段位。你现在什么段位？'],
+    teasing: ['我玩不了{x}，不然早把你带飞了。你什么段位？'],
+  },
   play: {
     gentle: ['我玩不了{x}呢，不过很想听你讲。你在玩吗？'],
     lively: ['我玩不了{x}！你在玩吗？玩到哪啦？'],
@@ -159,10 +178,10 @@ const SLOT_LINES: Record<SlotKind | 'choiceTaste', Lines> = {
     teasing: ['{x}还行吧，不讨厌。你喜欢？'],
   },
   favourite: {
-    gentle: ['{x}的话，我没有特别偏爱的，听你讲你喜欢的就很开心。你最喜欢什么{x}呀？'],
-    lively: ['{x}我都好奇！不过我更想知道你喜欢哪种！'],
-    calm: ['{x}没有特别偏爱的。你喜欢哪种？'],
-    teasing: ['{x}？我没什么讲究。倒是你，喜欢哪种？'],
+    gentle: ['说实话，我是AI，{x}没法亲身去试，谈不上偏爱。你最喜欢什么{x}呀？讲给我听。'],
+    lively: ['我是AI，{x}没法亲自试！所以超想听你的！你最喜欢哪种？'],
+    calm: ['我是AI，{x}没法亲身体会，说不上喜欢哪种。你喜欢哪种？'],
+    teasing: ['我又试不了{x}，哪来的偏好。倒是你，喜欢哪种？'],
   },
   can: {
     gentle: ['{x}我不太会呢。你会吗？可以讲给我听。'],

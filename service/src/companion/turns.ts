@@ -23,8 +23,8 @@ export function eventAhead(text: string): string | null {
 /** What the user is off to do, for a leave-taking that cares about it. */
 export const LEAVE_KINDS: readonly [RegExp, string][] = [
   [/开会/, 'meeting'],
-  [/吃药/, 'medicine'],
-  [/洗澡|洗漱/, 'shower'],
+  [/吃个?药/, 'medicine'],
+  [/洗个?澡|冲个?澡|洗漱|洗个头/, 'shower'],
   [/吃饭|做饭|买菜/, 'meal'],
   [/上课|学习|写作业/, 'study'],
   [/跑步|健身|运动/, 'exercise'],

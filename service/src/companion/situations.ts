@@ -1,0 +1,89 @@
+/**
+ * Situations a sentence tells of, read from the clause and its subject rather than from one word
+ * anywhere in it: a pet that is ill is not the user being ill, legs worn out after a workout are no
+ * trouble, a fever going down is relief, a laugh is not a symptom, nerves before something ahead want
+ * courage. Each situation is an act with a detail, so its lines sit beside the act's own.
+ */
+import type { ReplyEmotion } from '../engine/types.ts';
+
+export interface Situation {
+  act: 'illness' | 'goodNews' | 'stress' | 'cheer' | 'tease' | 'lonely' | 'badNews' | 'greeting';
+  detail: string;
+  /** The word the reply names back (潜水, 中秋), when the situation has one. */
+  keyword?: string | null;
+}
+
+const PET = /猫|狗|咪咪|喵|汪|宠物|毛孩子|仓鼠|兔子|鹦鹉|金鱼|哈士奇|柯基|泰迪|金毛|布偶|橘猫/;
+const UNWELL =
+  /生病|病了|不吃|不爱吃|不肯吃|拉肚子|拉稀|呕吐|吐了|打针|看医生|去医院|宠物医院|不舒服|没精神|蔫|咳嗽|发烧|受伤|瘸/;
+const BETTER =
+  /好多了|好些了|好一点了|好点了|康复|痊愈|出院|退烧|烧退|退到|不烧了|不疼了|不痛了|精神了|能吃了|吃了好多|没事了/;
+const LAUGH = /哈哈|嘿嘿|笑死|笑喷|好好笑|太好笑|好搞笑|太搞笑|乐死/;
+/** Someone other than the user: a relative, a partner, a friend, or 他/她 told of. */
+const OTHER =
+  /(我|咱)?(妈|妈妈|爸|爸爸|奶奶|爷爷|外婆|外公|姥姥|姥爷|老公|老婆|孩子|儿子|女儿|男朋友|女朋友|对象|闺蜜|室友|同事|朋友)|^(她|他)/;
+const OTHER_UNWELL =
+  /(?<!心)疼|(?<!心)痛|生病|病了|住院|不舒服|发烧|感冒|咳嗽|摔了|摔伤|(腰|腿|胃|身体|心脏|血压)不好|高血压|手术/;
+/** A workout just done: what tires after it is the body, and that is a good tired. */
+const WORKOUT =
+  /(练完|跑完|健身完|运动完|锻炼完|爬完|游完|骑完|打完球|打完篮球|踢完球|练了|跑了|游了|骑了|爬了|撸铁|健完身|上完(瑜伽|普拉提|私教)课?)/;
+const WORN = /累|腿软|腿都软|酸|瘫|出汗|喘|没力气|走不动|抬不起/;
+/** Nerves about something ahead. */
+const NERVOUS = /(有点|好|很|超|特别|还是|挺)?(怕|害怕|紧张|担心|慌|忐忑|没底|不敢)/;
+const AHEAD =
+  /明天|后天|今晚|等会|待会|马上|下周|周[一二三四五六日末]|第一次|要去|快要|就要|准备去|下午要|晚上要|过几天/;
+/** What the user is about to do, named after the verb of going: 明天要去潜水 → 潜水. */
+const ACTIVITY =
+  /(?:要去|准备去|打算去|第一次)([^，。？！\s了吧呢啊呀有好很也就]{2,4}?)(?=[，。？！\s]|有点|好|很|了|吧|呢|啊|呀|$)/;
+const START =
+  /第一天(去)?(新公司|新单位|公司|学校|上班|上学|上课|实习|入职|报到|到岗|去公司)|今天(入职|报到|开学|开工)|(上班|入职|实习)第一天/;
+const BANTER =
+  /你(也)?就(会|知道|嘴上)|嘴上(厉害|说说|功夫)|说得好听|油嘴滑舌|贫嘴|少来|得了吧|拉倒吧|你又来了|就你(最)?(会|能)/;
+const PLEASED = /算你会说话|算你有良心|这还差不多|嘴真甜|会哄人/;
+const ALONE_AWAY =
+  /一个人过|自己一个人|一个人在(外地|这边|这里|家)|没回家|回不了家|没人一起|就.{1,4}陪着我/;
+const COMPLAINT =
+  /背锅|甩锅|被压榨|抠门|克扣|不够(花|用)|根本不够|才[一二三四五六七八九两\d]+千|白干|不公平|凭什么|太过分|欺负人|画大饼/;
+const DOUBT = /什么都没(做成|干成|做好)|一事无成|白过了|没什么进步|一点进步都没有|越来越差/;
+const FESTIVAL =
+  /(新年|除夕|春节|过年|元旦|中秋|端午|元宵|七夕|国庆|圣诞|冬至|情人节|平安夜|小年|劳动节)(节)?(快乐|好|安康)/;
+
+/** The clip a situation shows where its act's own would clash (nerves are no happy news). */
+export const SITUATION_EMOTION: Record<string, ReplyEmotion> = {
+  'cheer:nervous': 'caring',
+  'stress:workout': 'happy',
+  'goodNews:relief': 'happy',
+  'tease:pleased': 'shy',
+};
+
+/** The situation a sentence tells of, or null. Questions only take the ones asked as well as told. */
+export function situationOf(text: string, question: boolean): Situation | null {
+  const festival = FESTIVAL.exec(text);
+  if (festival) return { act: 'greeting', detail: 'festival', keyword: festival[1]! };
+  const laugh = LAUGH.test(text);
+  if (question) return null;
+  if (PET.test(text)) {
+    if (BETTER.test(text)) return { act: 'goodNews', detail: 'petBetter' };
+    if (laugh) return { act: 'goodNews', detail: 'funny' };
+    if (UNWELL.test(text)) return { act: 'illness', detail: 'pet' };
+  }
+  if (BETTER.test(text) && !/没(有)?好|还没|不见好/.test(text)) {
+    return { act: 'goodNews', detail: 'relief' };
+  }
+  if (OTHER.test(text) && OTHER_UNWELL.test(text) && !/我(也|都|自己)?(疼|病|不舒服)/.test(text)) {
+    return { act: 'illness', detail: 'other' };
+  }
+  if (WORKOUT.test(text) && WORN.test(text)) return { act: 'stress', detail: 'workout' };
+  if (START.test(text)) return { act: 'goodNews', detail: 'start' };
+  if (NERVOUS.test(text) && AHEAD.test(text) && !/不(怕|紧张|担心)/.test(text)) {
+    const m = ACTIVITY.exec(text);
+    return { act: 'cheer', detail: 'nervous', keyword: m?.[1] ?? null };
+  }
+  if (PLEASED.test(text)) return { act: 'tease', detail: 'pleased' };
+  if (BANTER.test(text)) return { act: 'tease', detail: 'banter' };
+  if (ALONE_AWAY.test(text)) return { act: 'lonely', detail: 'alone' };
+  if (COMPLAINT.test(text)) return { act: 'badNews', detail: 'complaint' };
+  if (DOUBT.test(text)) return { act: 'badNews', detail: 'doubt' };
+  if (laugh && text.replace(LAUGH, '').length > 3) return { act: 'goodNews', detail: 'funny' };
+  return null;
+}
