@@ -8,6 +8,7 @@ import { ACT_LINES } from './act-lines.ts';
 import type { ActReading, DialogueAct } from './acts.ts';
 import { familyOf } from './families.ts';
 import type { Persona } from './persona.ts';
+import { thingTalkOf } from './talk-things.ts';
 import { talkTopicOf } from './talk-topics.ts';
 import type { Understanding } from './understand.ts';
 
@@ -51,10 +52,12 @@ export interface LineVars {
   rel: string | null;
   /** The event ahead the user named (面试, 考试), for cheering. */
   ev: string | null;
+  /** The thing a plain statement names (公园 in 下午去了公园), for lines that take it up. */
+  t?: string | null;
 }
 
 function render(line: string, vars: LineVars): string {
-  return line.replace(/\{(n|e|g|me|rel|ev)\}/g, (_m, key: keyof LineVars) => vars[key] ?? '');
+  return line.replace(/\{(n|e|g|me|rel|ev|t)\}/g, (_m, key: keyof LineVars) => vars[key] ?? '');
 }
 
 /**
@@ -70,8 +73,13 @@ export const TIC_WINDOW = 4;
  * replies (with this one, no more than once in five).
  */
 export const FILLER =
-  /说不准|不确定|难住我|问住了|真不知道|我在听|接着讲|接着说|后来发生什么|当时什么心情|有什么感觉|最在意的是哪一点|今天的一件事|对你影响大吗|心情怎么样|你怎么看，说来听听|就这么一句|说详细点|想聊什么都可以|我才不上当/;
-export const FILLER_WINDOW = 4;
+  /说不准|不确定|难住我|问住了|真不知道|我在听|接着讲|接着说|后来发生什么|当时什么心情|有什么感觉|最在意的是哪一点|今天的一件事|对你影响大吗|心情怎么样|你怎么看，说来听听|就这么一句|说详细点|想聊什么都可以|我才不上当|原来(是)?这样|这事我知道了|明白了|好，知道了|还有这种事|有话就说|谢谢你跟我说|听你讲这些我很开心|我记在心里啦|你的日子|好有意思|这样啊|这样呀|挺热闹|我听着|有什么都(可以)?跟我说/;
+/** Replies back a filler line may not come again within: one in eight at most. */
+export const FILLER_WINDOW = 7;
+
+/** Plain news (a statement, or good news read from no word of its own) may take up its thing. */
+const TAKES_THING = (r: ActReading) =>
+  r.act === 'statement' || (r.act === 'goodNews' && r.detail === null);
 
 /**
  * The families that fit a reading, best first: the act's own, then the topic's, then a plain one by
@@ -80,9 +88,11 @@ export const FILLER_WINDOW = 4;
 function familyChain(reading: ActReading, u: Understanding): string[] {
   const topic = talkTopicOf(u.normalised);
   const chain: string[] = [];
+  const thing = TAKES_THING(reading) ? thingTalkOf(u.normalised) : null;
   if (reading.act === 'question' && topic) chain.push(`ask:${topic}`);
   if ((reading.act === 'statement' || reading.act === 'question') && topic)
     chain.push(`topic:${topic}`);
+  if (thing) chain.push(`thing:${thing.kind}`);
   chain.push(`${reading.act}:${reading.detail}`, reading.act);
   if (reading.act !== 'statement' && reading.act !== 'question' && topic)
     chain.push(`topic:${topic}`);
@@ -104,6 +114,9 @@ export function actLines(
   recent: readonly string[],
 ): string[] {
   const voice = persona.voice;
+  if (vars.t === undefined && TAKES_THING(reading)) {
+    vars = { ...vars, t: thingTalkOf(u.normalised)?.thing ?? null };
+  }
   if (reading.act === 'askSelf' && reading.detail === 'who') {
     return [...voice.intro, ...(vars.rel ? [`我是${voice.name}，是你的${vars.rel}呀。`] : [])];
   }
@@ -120,7 +133,8 @@ export function actLines(
       (l) =>
         (vars.e || !l.includes('{e}')) &&
         (vars.rel || !l.includes('{rel}')) &&
-        (vars.ev || !l.includes('{ev}')),
+        (vars.ev || !l.includes('{ev}')) &&
+        (vars.t || !l.includes('{t}')),
     );
     const untic = lines.filter((l) => !tics.some((t) => l.includes(t)));
     const usable = untic.length > 0 ? untic : lines;

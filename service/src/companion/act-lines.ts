@@ -8,6 +8,7 @@
 import { ADVICE_LINES } from './advice-lines.ts';
 import { SITUATION_LINES } from './situation-lines.ts';
 import { TALK_LINES } from './talk-lines.ts';
+import { THING_LINES } from './talk-things.ts';
 import { TOPIC_LINES, TOPIC_QUESTION_LINES } from './talk-topics.ts';
 import type { Register } from './voices.ts';
 
@@ -333,6 +334,7 @@ export const ACT_LINES: Record<string, Lines> = {
   ...TOPIC_QUESTION_LINES,
   ...TALK_LINES,
   ...SITUATION_LINES,
+  ...THING_LINES,
 };
 
 /** The greeting of a part of the day; at night it wonders why the user is still up. */

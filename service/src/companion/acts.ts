@@ -332,7 +332,9 @@ export function isQuestion(normalised: string): boolean {
     /没什么|不怎么|多少有点|(什么|哪里|哪儿|哪|谁|怎么).{0,4}(都|也)/g,
     '',
   );
-  return text.includes('？') || QUESTION_WORDS.test(text.replace(/[。，]+$/, ''));
+  const bare = text.replace(/[。，]+$/, '');
+  // "你看比赛了没", "吃过没有": a 没 after the deed asks whether it was done.
+  return text.includes('？') || QUESTION_WORDS.test(bare) || /(了|过)没(有)?$/.test(bare);
 }
 
 /** Each pattern's global form, built once: a reply reads a hundred patterns. */

@@ -7,7 +7,16 @@
 import type { ReplyEmotion } from '../engine/types.ts';
 
 export interface Situation {
-  act: 'illness' | 'goodNews' | 'stress' | 'cheer' | 'tease' | 'lonely' | 'badNews' | 'greeting';
+  act:
+    | 'illness'
+    | 'goodNews'
+    | 'stress'
+    | 'cheer'
+    | 'tease'
+    | 'lonely'
+    | 'badNews'
+    | 'greeting'
+    | 'advice';
   detail: string;
   /** The word the reply names back (潜水, 中秋), when the situation has one. */
   keyword?: string | null;
@@ -18,6 +27,14 @@ const UNWELL =
   /生病|病了|不吃|不爱吃|不肯吃|拉肚子|拉稀|呕吐|吐了|打针|看医生|去医院|宠物医院|不舒服|没精神|蔫|咳嗽|发烧|受伤|瘸/;
 const BETTER =
   /好多了|好些了|好一点了|好点了|康复|痊愈|出院|退烧|烧退|退到|不烧了|不疼了|不痛了|精神了|能吃了|吃了好多|没事了/;
+/** A long job finally done: relief, and a word on the effort. */
+const DONE =
+  /终于(把)?.{0,8}(交了|交上去|搞定|做完|弄完|写完|考完|结束|完成|忙完|改完|下班|放假|到家)|总算(把)?.{0,6}(搞定|完成|结束|弄完|交了|忙完|到家)|顺利(完成|结束|通过|交付|上线)|(很|挺|特别|超级?)顺利|松了(一)?口气|还好没事|虚惊一场/;
+/** Worry that time is running out for a step: the step wants weighing, not the age filed. */
+const LATE = /再不.{1,6}就(晚|来不及|没机会)|是不是(太)?晚了|现在.{0,4}还来得及吗|年纪(太)?大了/;
+/** A secret liking too shy to be told. */
+const CRUSH =
+  /(暗恋|偷偷喜欢|喜欢上了?)[^，。？]{0,10}(，|。|$).{0,8}(不敢|没勇气|怕被拒|不知道怎么(说|开口))/;
 const LAUGH = /哈哈|嘿嘿|笑死|笑喷|好好笑|太好笑|好搞笑|太搞笑|乐死/;
 /** Someone other than the user: a relative, a partner, a friend, or 他/她 told of. */
 const OTHER =
@@ -53,6 +70,8 @@ export const SITUATION_EMOTION: Record<string, ReplyEmotion> = {
   'cheer:nervous': 'caring',
   'stress:workout': 'happy',
   'goodNews:relief': 'happy',
+  'advice:late': 'caring',
+  'advice:crush': 'shy',
   'tease:pleased': 'shy',
 };
 
@@ -73,6 +92,11 @@ export function situationOf(text: string, question: boolean): Situation | null {
   if (OTHER.test(text) && OTHER_UNWELL.test(text) && !/我(也|都|自己)?(疼|病|不舒服)/.test(text)) {
     return { act: 'illness', detail: 'other' };
   }
+  if (DONE.test(text) && !/没(有)?(交|搞定|完成|做完)/.test(text)) {
+    return { act: 'goodNews', detail: 'done' };
+  }
+  if (LATE.test(text)) return { act: 'advice', detail: 'late' };
+  if (CRUSH.test(text)) return { act: 'advice', detail: 'crush' };
   if (WORKOUT.test(text) && WORN.test(text)) return { act: 'stress', detail: 'workout' };
   if (START.test(text)) return { act: 'goodNews', detail: 'start' };
   if (NERVOUS.test(text) && AHEAD.test(text) && !/不(怕|紧张|担心)/.test(text)) {
