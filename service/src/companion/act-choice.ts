@@ -129,13 +129,18 @@ export function actLines(
   const tics = TICS.filter((t) => lately.includes(t));
   const fillerLately = recent.slice(0, FILLER_WINDOW).some((r) => FILLER.test(r));
   const usableOf = (family: string): string[] => {
-    const lines = ACT_LINES[family]![persona.register].filter(
+    let lines = ACT_LINES[family]![persona.register].filter(
       (l) =>
         (vars.e || !l.includes('{e}')) &&
         (vars.rel || !l.includes('{rel}')) &&
         (vars.ev || !l.includes('{ev}')) &&
         (vars.t || !l.includes('{t}')),
     );
+    // Lines that name what the user named (the event ahead, the thing) come before those that don't.
+    const named = lines.filter(
+      (l) => (vars.ev && l.includes('{ev}')) || (vars.t && l.includes('{t}')),
+    );
+    if (named.length > 0) lines = named;
     const untic = lines.filter((l) => !tics.some((t) => l.includes(t)));
     const usable = untic.length > 0 ? untic : lines;
     const plain = usable.filter((l) => !FILLER.test(l));

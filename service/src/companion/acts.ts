@@ -329,7 +329,7 @@ const QUESTION_WORDS =
 export function isQuestion(normalised: string): boolean {
   // 没什么, 不怎么 and 去哪都行 deny or generalise; they ask nothing.
   const text = normalised.replace(
-    /没什么|不怎么|多少有点|(什么|哪里|哪儿|哪|谁|怎么).{0,4}(都|也)/g,
+    /没什么|不怎么|没怎么|多少有点|好几|几乎|(什么|哪里|哪儿|哪|谁|怎么).{0,4}(都|也)/g,
     '',
   );
   const bare = text.replace(/[。，]+$/, '');
@@ -423,11 +423,9 @@ export function readAct(u: Understanding, previousReply?: string): ActReading {
     return { act: 'greeting', detail: greeted ?? 'plain', question: false, clause: null };
   }
   const clause = u.mood.cause ?? u.clauses[0]?.text ?? null;
+  if (aboutYou) return { act: 'askSelf', detail: 'unknown', question, clause };
   if (u.mood.valence <= -0.3 || low) return { act: 'badNews', detail: null, question, clause };
   if (u.mood.valence >= 0.3) return { act: 'goodNews', detail: null, question, clause };
-  if (aboutYou) {
-    return { act: 'askSelf', detail: 'unknown', question, clause };
-  }
   return { act: question ? 'question' : 'statement', detail: null, question, clause };
 }
 

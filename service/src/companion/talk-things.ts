@@ -39,7 +39,7 @@ const PATTERNS: readonly [ThingKind, RegExp][] = VERBS.map(([kind, verbs]) => [
 
 /** What a plain statement says the user did, and the thing it names; or null. */
 export function thingTalkOf(text: string): ThingTalk | null {
-  if (/[？]|吗|什么|怎么|为什么/.test(text)) return null;
+  if (/[？]|吗|什么|怎么|为什么|没(有)?[。！]*$/.test(text)) return null;
   for (const [kind, pattern] of PATTERNS) {
     const m = pattern.exec(text);
     const thing = m?.[1];
