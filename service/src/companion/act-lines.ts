@@ -5,6 +5,7 @@
  * character is to the user (lines with {rel} only when it is set). A line that holds {n} places the
  * address itself; the others get it in front.
  */
+import { ADVICE_ASK_LINES } from './advice-asks.ts';
 import { ADVICE_LINES } from './advice-lines.ts';
 import { SITUATION_LINES } from './situation-lines.ts';
 import { TALK_LINES } from './talk-lines.ts';
@@ -330,6 +331,7 @@ export const ACT_LINES: Record<string, Lines> = {
     teasing: ['哦？还有这种事。', '行，这事我知道了。', '你的日子过得还挺热闹。'],
   },
   ...ADVICE_LINES,
+  ...ADVICE_ASK_LINES,
   ...TOPIC_LINES,
   ...TOPIC_QUESTION_LINES,
   ...TALK_LINES,

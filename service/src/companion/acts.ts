@@ -5,8 +5,9 @@
  * question wants an answer and a statement wants its content acknowledged.
  */
 import { CHARACTERS } from '../catalogue.ts';
+import { choiceOf, GIFT_FOR, weighedOf, weighKind } from './advice-asks.ts';
 import { SELF_KINDS } from './self-kinds.ts';
-import { situationOf } from './situations.ts';
+import { SITUATION_ADVICE, situationOf } from './situations.ts';
 import { slotAskOf } from './self-slots.ts';
 import { eventAhead, followUpOf, LEAVE_KINDS } from './turns.ts';
 import type { Understanding } from './understand.ts';
@@ -189,6 +190,33 @@ const PATTERNS: readonly ActPattern[] = [
     detail: 'regret',
     pattern: /(当初|当时).{0,12}(是不是|是否)?(错了|做错|后悔)|后悔(来|去|选|没)/,
   },
+  {
+    act: 'advice',
+    detail: 'breakupWeigh',
+    pattern: /(该不该|要不要|是不是该|应不应该|还要不要)(和|跟)?[^，。？]{0,4}分手/,
+  },
+  ...GIFT_FOR.map(([whom, detail]): ActPattern => ({
+    act: 'advice',
+    detail,
+    pattern: /送(什么|啥|点什么|点啥)|(买|挑|准备)(什么|啥)(礼物|好)|礼物/,
+    needsQuestion: true,
+    accept: (text) => whom.test(text),
+  })),
+  {
+    act: 'advice',
+    detail: 'pet',
+    pattern:
+      /(怎么|如何|咋)(才能|样才能|样)?(让|教|管|训|不让)?.{0,3}(猫|狗|它|狗狗|猫咪|哈士奇|柯基|泰迪|金毛)|(猫|狗|狗狗|猫咪|哈士奇|柯基|泰迪)[^，。？]{0,10}(怎么办|咋办|怎么才能|怎么让|怎么管)/,
+    needsQuestion: true,
+  },
+  {
+    act: 'advice',
+    detail: 'conflict',
+    pattern:
+      /(室友|舍友|同事|朋友|闺蜜|同学|邻居)[^，。？]{0,6}(闹矛盾|吵架|吵了|闹掰|冷战|不和|有矛盾|闹别扭)/,
+    needsQuestion: true,
+  },
+  { act: 'advice', detail: 'choice', pattern: /还是/, accept: (text) => choiceOf(text) !== null },
   { act: 'advice', detail: 'interview', pattern: /面试/, needsQuestion: true },
   { act: 'advice', detail: 'boss', pattern: /老板|领导|上司|主管/, needsQuestion: true },
   { act: 'advice', detail: 'breakup', pattern: /失恋|分手|前任|放不下/, needsQuestion: true },
@@ -257,7 +285,7 @@ const PATTERNS: readonly ActPattern[] = [
     act: 'advice',
     detail: 'general',
     pattern:
-      /怎么办|咋办|给.{0,3}建议|(有|给点)(什么|啥)?建议|我(该|应该)怎么|你说我(该|应该|要)|推荐.{0,4}(一下|个|点)|出出主意/,
+      /怎么办|咋办|给.{0,3}建议|有(什么|啥|没有)?(好)?(办法|招|方法|法子)|(有|给点)(什么|啥)?建议|我(该|应该)怎么|你说我(该|应该|要)|推荐.{0,4}(一下|个|点)|出出主意/,
   },
   {
     act: 'praise',
@@ -415,7 +443,9 @@ export function readAct(u: Understanding, previousReply?: string): ActReading {
       const detail =
         entry.act === 'leave'
           ? (LEAVE_KINDS.find(([p]) => p.test(rest))?.[1] ?? 'plain')
-          : (entry.detail ?? null);
+          : entry.detail === 'weigh'
+            ? (weighKind(weighedOf(rest)) ?? 'weigh')
+            : (entry.detail ?? null);
       return { act: entry.act, detail, question, clause, keyword, greeted };
     }
   }
@@ -431,6 +461,23 @@ export function readAct(u: Understanding, previousReply?: string): ActReading {
 
 /** A question with the character as its subject (你会…吗, 你也…吗), not one about the user. */
 const ABOUT_YOU = /(^|，)你(?!说|觉得|看|知道|猜|听说|们)[^，。？]{1,10}(吗|么|没|不|？|$)/;
+
+/** Advice kinds too general to stand for a trouble told earlier. */
+const OPEN_ADVICE = new Set(['general', 'weigh', 'choice', 'useful', 'reassure', 'hope']);
+
+/**
+ * The trouble an earlier sentence told, as the advice kind that answers it ("我和室友吵了一架" →
+ * conflict), so that "你有什么建议" right after is answered for it; null when none is told.
+ */
+export function adviceKindOf(text: string): string | null {
+  for (const entry of PATTERNS) {
+    if (entry.act !== 'advice' || OPEN_ADVICE.has(entry.detail ?? '')) continue;
+    if (entry.accept && !entry.accept(text)) continue;
+    if (entry.pattern.test(text)) return entry.detail ?? null;
+  }
+  const situation = situationOf(text, false);
+  return situation ? (SITUATION_ADVICE[situation.detail] ?? null) : null;
+}
 
 export type PartOfDay = 'morning' | 'noon' | 'afternoon' | 'evening' | 'night';
 

@@ -9,8 +9,10 @@
  */
 import type { DayTotals, ReplyEmotion } from '../engine/types.ts';
 import { AGAIN_PREFIXES, CARE_LINES, HOUR_GREETINGS, TOPIC_FOLLOW_UPS } from './act-lines.ts';
-import { partOfDay, readAct, type ActReading, type DialogueAct } from './acts.ts';
+import { adviceKindOf, partOfDay, readAct, type ActReading, type DialogueAct } from './acts.ts';
+import { normaliseSpeech } from './normalize.ts';
 import { ACT_EMOTION, actLines, CARING_LEAVE, TIC_WINDOW, type LineVars } from './act-choice.ts';
+import { choiceOf, weighedOf } from './advice-asks.ts';
 import { answerAsk } from './asks.ts';
 import { dayText, kgText, monthDayText, yuanText } from './figures.ts';
 import { Freshness, sentencesOf } from './fresh.ts';
@@ -299,6 +301,9 @@ const COMFORTING = new Set<DialogueAct>([
   'apology',
 ]);
 
+/** How many of the user's last sayings a general ask for advice looks back on for its trouble. */
+const EARLIER_FOR_ADVICE = 4;
+
 /** Most sentences a reply takes optional parts up to. */
 const MAX_SENTENCES = 3;
 
@@ -321,11 +326,9 @@ function wovenLine(text: string, fresh: Freshness): string | null {
   return null;
 }
 
-/** What the user weighs doing ("要不要换个科室" → 换个科室), short enough to name back; or null. */
-export function weighedOf(text: string): string | null {
-  const m = /(?:要不要|该不该|应不应该|是不是该)([^，。？吗呢呀啊吧]{2,6})/.exec(text);
-  if (!m) return null;
-  return /我|你|什么|啥|怎么/.test(m[1]!) ? null : m[1]!;
+/** The side the character takes in an either-or: one of the two, as the seed falls. */
+function pickChoice(options: [string, string] | null, pick: Picker): string | null {
+  return options ? pick.pick(options) : null;
 }
 
 /** The reply text, its clip emotion and the act it answered. */
@@ -340,6 +343,12 @@ export function composeReply(
   const fresh = new Freshness(recent);
   const u = facts.understanding;
   const reading = readAct(u, recent[0]);
+  // "你有什么建议" after the trouble was told is advice on that trouble, not a request to tell it.
+  if (reading.act === 'advice' && reading.detail === 'general') {
+    const earlier = (context.earlierUserTexts ?? []).slice(-EARLIER_FOR_ADVICE).reverse();
+    const told = earlier.map((t) => adviceKindOf(normaliseSpeech(t))).find((k) => k !== null);
+    if (told) reading.detail = told;
+  }
   const hour = context.hour ?? 12;
   const name = persona.callMe;
   const register = persona.register;
@@ -353,9 +362,11 @@ export function composeReply(
       (reading.act === 'cheer' && ['event', 'nervous'].includes(reading.detail ?? '')) ||
       (reading.act === 'greeting' && reading.detail === 'festival')
         ? (reading.keyword ?? null)
-        : reading.act === 'advice' && reading.detail === 'weigh'
+        : reading.act === 'advice' && ['weigh', 'change', 'persist'].includes(reading.detail ?? '')
           ? weighedOf(u.normalised)
-          : null,
+          : reading.act === 'advice' && reading.detail === 'choice'
+            ? pickChoice(choiceOf(u.normalised), pick)
+            : null,
   };
   if (reading.act === 'cheer' && reading.detail === 'event' && !vars.ev) reading.detail = 'plain';
 

@@ -25,6 +25,10 @@ export interface Situation {
 const PET = /猫|狗|咪咪|喵|汪|宠物|毛孩子|仓鼠|兔子|鹦鹉|金鱼|哈士奇|柯基|泰迪|金毛|布偶|橘猫/;
 const UNWELL =
   /生病|病了|不吃|不爱吃|不肯吃|没(怎么)?吃|吃不下|没胃口|拉肚子|拉稀|呕吐|吐了|打针|看医生|去医院|宠物医院|不舒服|没精神|蔫|咳嗽|发烧|受伤|瘸/;
+/** A pet's bad habits: a light complaint, and a known fix. */
+const MISCHIEF =
+  /拆家|咬(坏|烂|破)?(了)?(鞋|沙发|线|东西|家具)|抓(坏|烂|破)?(了)?沙发|乱(叫|尿|拉)|随地|扑人|不听话|护食|半夜(叫|闹)/;
+const SLEEPLESS = /睡不着|失眠|睡不好|整夜(醒|没睡)|半夜(醒|惊醒)|翻来覆去/;
 const BETTER =
   /好多了|好些了|好一点了|好点了|康复|痊愈|出院|退烧|烧退|退到|不烧了|不疼了|不痛了|精神了|能吃了|吃了好多|没事了/;
 /** A long job finally done: relief, and a word on the effort. */
@@ -32,6 +36,9 @@ const DONE =
   /终于(把)?.{0,8}(交了|交上去|搞定|做完|弄完|写完|考完|结束|完成|忙完|改完|下班|放假|到家)|总算(把)?.{0,6}(搞定|完成|结束|弄完|交了|忙完|到家)|顺利(完成|结束|通过|交付|上线)|(很|挺|特别|超级?)顺利|松了(一)?口气|还好没事|虚惊一场/;
 /** Worry that time is running out for a step: the step wants weighing, not the age filed. */
 const LATE = /再不.{1,6}就(晚|来不及|没机会)|是不是(太)?晚了|现在.{0,4}还来得及吗|年纪(太)?大了/;
+/** Wanting a new job and afraid of the step: the step wants weighing. */
+const JOB_WORRY =
+  /(想|打算|准备|考虑)(换工作|换个工作|辞职|跳槽|离职)[^。？]{0,10}(怕|担心|不敢|又|但是|可是)/;
 /** A secret liking too shy to be told. */
 const CRUSH =
   /(暗恋|偷偷喜欢|喜欢上了?)[^，。？]{0,10}(，|。|$).{0,8}(不敢|没勇气|怕被拒|不知道怎么(说|开口))/;
@@ -68,6 +75,7 @@ const FESTIVAL =
 /** The clip a situation shows where its act's own would clash (nerves are no happy news). */
 export const SITUATION_EMOTION: Record<string, ReplyEmotion> = {
   'cheer:nervous': 'caring',
+  'stress:sleepless': 'caring',
   'stress:workout': 'happy',
   'goodNews:relief': 'happy',
   'advice:late': 'caring',
@@ -75,13 +83,27 @@ export const SITUATION_EMOTION: Record<string, ReplyEmotion> = {
   'tease:pleased': 'shy',
 };
 
+/** Situations that tell a trouble advice answers, for an ask for advice right after them. */
+export const SITUATION_ADVICE: Record<string, string> = {
+  petMischief: 'pet',
+  sleepless: 'insomnia',
+  late: 'late',
+  crush: 'crush',
+  job: 'job',
+};
+
 /** The situation a sentence tells of, or null. Questions only take the ones asked as well as told. */
 export function situationOf(text: string, question: boolean): Situation | null {
   const festival = FESTIVAL.exec(text);
   if (festival) return { act: 'greeting', detail: 'festival', keyword: festival[1]! };
   const laugh = LAUGH.test(text);
+  if (LATE.test(text)) return { act: 'advice', detail: 'late' };
   if (question) return null;
+  if (JOB_WORRY.test(text)) return { act: 'advice', detail: 'job' };
+  if (SLEEPLESS.test(text) && !/睡得(好|香|着)/.test(text))
+    return { act: 'stress', detail: 'sleepless' };
   if (PET.test(text)) {
+    if (MISCHIEF.test(text) && !laugh) return { act: 'badNews', detail: 'petMischief' };
     if (BETTER.test(text)) return { act: 'goodNews', detail: 'petBetter' };
     if (laugh) return { act: 'goodNews', detail: 'funny' };
     if (UNWELL.test(text)) return { act: 'illness', detail: 'pet' };
@@ -95,7 +117,6 @@ export function situationOf(text: string, question: boolean): Situation | null {
   if (DONE.test(text) && !/没(有)?(交|搞定|完成|做完)/.test(text)) {
     return { act: 'goodNews', detail: 'done' };
   }
-  if (LATE.test(text)) return { act: 'advice', detail: 'late' };
   if (CRUSH.test(text)) return { act: 'advice', detail: 'crush' };
   if (WORKOUT.test(text) && WORN.test(text)) return { act: 'stress', detail: 'workout' };
   if (START.test(text)) return { act: 'goodNews', detail: 'start' };
