@@ -138,7 +138,7 @@ const PATTERNS: readonly ActPattern[] = [
   },
   {
     act: 'story',
-    pattern: /(讲|说|来)(个|一个|段)?(小|睡前)?故事|故事(听|吗)/,
+    pattern: /(讲|说|来)(个|一个|段|点)?[^，。？]{0,8}?故事|故事(听|吗)/,
     negationInside: true,
   },
   {

@@ -182,3 +182,16 @@ describe('plain news is taken up by the thing it names', () => {
     }
   });
 });
+
+describe('games and stories asked for', () => {
+  it('成语接龙 opened with the user’s own idiom follows it', async () => {
+    for (const who of users) {
+      const [reply] = await converse(who, ['来玩成语接龙吧 我先来 万事如意']);
+      expect(reply!.replyText).toMatch(/我接「意.{3}」/);
+    }
+  });
+
+  it.each(['讲个关于月亮的故事吧', '说个小兔子的故事听听'])('%s gets a story', (text) => {
+    expect(read(text).act).toBe('story');
+  });
+});
