@@ -20,7 +20,7 @@ import type { BillDraft } from './ledger.ts';
 import { flipPerspective } from './perspective.ts';
 import { Picker, type Persona } from './persona.ts';
 import { recordAnswerSentence, type RecordAnswer } from './record-answers.ts';
-import { SITUATION_EMOTION } from './situations.ts';
+import { SITUATION_EMOTION, tellsTrouble } from './situations.ts';
 import { talkTopicOf } from './talk-topics.ts';
 import type { Understanding } from './understand.ts';
 import { REGISTERS } from './voices.ts';
@@ -304,6 +304,9 @@ const COMFORTING = new Set<DialogueAct>([
 /** How many of the user's last sayings a general ask for advice looks back on for its trouble. */
 const EARLIER_FOR_ADVICE = 4;
 
+/** Acts that are play: their clip stays happy even when the words of the game sound low. */
+const PLAY = new Set<DialogueAct>(['joke', 'story', 'game', 'tease', 'followUp']);
+
 /** Most sentences a reply takes optional parts up to. */
 const MAX_SENTENCES = 3;
 
@@ -474,5 +477,8 @@ export function composeReply(
   const heavier =
     facts.weight && facts.weight.previousKg !== null && facts.weight.kg > facts.weight.previousKg;
   if ((careLine && care !== 'income') || heavier) emotion = 'caring';
+  // Worry, complaint or loneliness never gets the happy clip, whatever the reply answered.
+  if (emotion === 'happy' && !PLAY.has(reading.act) && tellsTrouble(u.normalised))
+    emotion = 'caring';
   return { text: parts.join(''), emotion, act: reading, facts: factParts.join('') };
 }

@@ -3,6 +3,7 @@ import { FILLER } from './act-choice.ts';
 import { readAct } from './acts.ts';
 import { familyOf } from './families.ts';
 import { slotAskOf } from './self-slots.ts';
+import { tellsTrouble } from './situations.ts';
 import { thingTalkOf } from './talk-things.ts';
 import { characterUsers, converse, TODAY } from './testing.ts';
 import { understand } from './understand.ts';
@@ -193,5 +194,19 @@ describe('games and stories asked for', () => {
 
   it.each(['讲个关于月亮的故事吧', '说个小兔子的故事听听'])('%s gets a story', (text) => {
     expect(read(text).act).toBe('story');
+  });
+});
+
+describe('trouble told, for the clip', () => {
+  it.each([
+    ['一个月就那么点工资 根本不够花', true],
+    ['今年过年一个人过', true],
+    ['明天体检 有点担心', true],
+    ['今天老板没找我麻烦', false],
+    ['中午吃了酸菜鱼', false],
+    ['终于不疼了', false],
+    ['摔了一跤 哈哈哈 好丢人', false],
+  ])('%s → %s', (text, trouble) => {
+    expect(tellsTrouble(understand(text, TODAY).normalised)).toBe(trouble);
   });
 });

@@ -132,3 +132,20 @@ export function situationOf(text: string, question: boolean): Situation | null {
   if (laugh && text.replace(LAUGH, '').length > 3) return { act: 'goodNews', detail: 'funny' };
   return null;
 }
+
+/** Worry, complaint, pain or loneliness told in a sentence, unnegated ("不怕" and "不疼了" tell none). */
+const TROUBLE =
+  /(?<!哪|恐)怕|担心|紧张|焦虑|(?<!麻)烦|(?<!积)累(?!计)|疼|痛|(腿|腰|背|肩|好|很)酸|酸痛|难受|孤单|孤独|寂寞|一个人过|没人|不够|背锅|委屈|难过|伤心|心疼|想家|没做成|失败|倒霉|生气|气死|崩溃|压力|失眠|睡不着/g;
+
+/**
+ * Whether a sentence tells of trouble, so that its reply never shows the happy clip. A laugh in it
+ * makes it a funny story, not a trouble.
+ */
+export function tellsTrouble(text: string): boolean {
+  if (/哈哈|笑死|嘿嘿/.test(text)) return false;
+  for (const m of text.matchAll(TROUBLE)) {
+    const before = text.slice(Math.max(0, m.index - 2), m.index);
+    if (!/不|没|别|怕不/.test(before.slice(-1)) && !/不再|没有/.test(before)) return true;
+  }
+  return false;
+}
