@@ -77,6 +77,9 @@ export const FILLER =
 /** Replies back a filler line may not come again within: one in eight at most. */
 export const FILLER_WINDOW = 7;
 
+/** Topics read from the people in a sentence rather than from what happened. */
+const PEOPLE_TOPICS: ReadonlySet<string> = new Set(['work', 'friends', 'family']);
+
 /** Plain news (a statement, or good news read from no word of its own) may take up its thing. */
 const TAKES_THING = (r: ActReading) =>
   r.act === 'statement' || (r.act === 'goodNews' && r.detail === null);
@@ -90,11 +93,20 @@ function familyChain(reading: ActReading, u: Understanding): string[] {
   const chain: string[] = [];
   const thing = TAKES_THING(reading) ? thingTalkOf(u.normalised) : null;
   if (reading.act === 'question' && topic) chain.push(`ask:${topic}`);
+  // Who was there (同事请我喝了奶茶) matters less than what was done: the thing comes first.
+  if (thing && topic && PEOPLE_TOPICS.has(topic)) chain.push(`thing:${thing.kind}`);
   if ((reading.act === 'statement' || reading.act === 'question') && topic)
     chain.push(`topic:${topic}`);
   if (thing) chain.push(`thing:${thing.kind}`);
   chain.push(`${reading.act}:${reading.detail}`, reading.act);
-  if (reading.act !== 'statement' && reading.act !== 'question' && topic)
+  // Good or bad news falls back on the other family of its feeling, not on a neutral topic line.
+  if (reading.act === 'goodNews') chain.push('glad');
+  else if (
+    reading.act !== 'statement' &&
+    reading.act !== 'question' &&
+    reading.act !== 'badNews' &&
+    topic
+  )
     chain.push(`topic:${topic}`);
   const caring = ACT_EMOTION[reading.act] === 'caring' || u.mood.valence <= -0.3;
   chain.push(caring ? 'care' : 'chat', caring ? 'chat' : 'care');

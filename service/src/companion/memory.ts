@@ -207,7 +207,8 @@ const NOT_AN_EVENT =
   /^(好|很|太|真|特别|有点|也|又|是|就|那天|天气|下雨|下雪|晴|冷|热|放假|休息|没事)/;
 
 const DONE_EVENT = /了[啊呀哦啦！。]*$|过了|完了|结束了|已经|刚刚?/;
-const STILL_AHEAD = /要|将|准备|打算|待会|等会|一会|晚点|马上|快(要)?/;
+const STILL_AHEAD =
+  /要|将|准备|打算|待会|等会|一会|晚点|马上|快(要)?|上午|中午|下午|晚上|傍晚|\d点|点钟/;
 
 /** An event of a day: what happens, as the user reads it back. */
 function eventDraft(day: string, what: string): MemoryDraft {
@@ -229,7 +230,12 @@ function eventOf(text: string, today: string): MemoryDraft | null {
   const when = findDay(text, today);
   if (!when) return null;
   // "我今天去看演唱会了", "昨天面试了": an event told as done is news, not a plan to keep.
-  if (when.day < today || (when.day === today && DONE_EVENT.test(text) && !STILL_AHEAD.test(text)))
+  // Today's events are plans only when something says they are still ahead ("今天一整天都在开会"
+  // tells of now).
+  if (
+    when.day < today ||
+    (when.day === today && (DONE_EVENT.test(text) || /在/.test(text)) && !STILL_AHEAD.test(text))
+  )
     return null;
   if (!EVENT_WORDS.test(text)) {
     const dated =

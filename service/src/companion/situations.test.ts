@@ -39,6 +39,12 @@ describe('a situation is read from its clause and subject', () => {
     ['第一天去新单位报到', 'goodNews', 'start'],
     ['都三十了 再不考研就来不及了', 'advice', 'late'],
     ['中秋快乐呀', 'greeting', 'festival'],
+    ['今天游了一千米', 'goodNews', 'exercised'],
+    ['早上差点没赶上高铁', 'goodNews', 'nearMiss'],
+    ['我表姐下个月要结婚了', 'goodNews', 'othersJoy'],
+    ['刚考完了', 'goodNews', 'done'],
+    ['你好像有点呆', 'tease', 'jab'],
+    ['整晚翻来覆去的', 'stress', 'sleepless'],
   ])('%s → %s %s', (text, act, detail) => {
     const reading = read(text);
     expect([reading.act, reading.detail]).toEqual([act, detail]);
@@ -72,6 +78,24 @@ describe('a situation is read from its clause and subject', () => {
         '我爸最近膝盖疼得厉害',
       ]);
       for (const r of replies) expect(r.emotion, `${who.character.id}: ${r.text}`).toBe('caring');
+    }
+  });
+});
+
+describe('kind words and good news in more wordings', () => {
+  it.each([
+    ['你的声音好好听', 'praise'],
+    ['你最近越来越懂我了', 'praise'],
+    ['今天心情特别好', 'goodNews'],
+    ['工资到账了', 'goodNews'],
+  ])('%s → %s', (text, act) => {
+    expect(read(text).act).toBe(act);
+  });
+
+  it('a second piece of good news in a row stays glad, never a neutral topic question', async () => {
+    for (const who of users) {
+      const [, second] = await converse(who, ['今天被领导表扬了 好开心', '而且下个月转正']);
+      expect(familyOf(second!.replyText) ?? '').toMatch(/^(goodNews|glad)/);
     }
   });
 });
@@ -140,6 +164,8 @@ describe('plain news is taken up by the thing it names', () => {
     ['昨天刚买了双跑鞋', 'bought', '跑鞋'],
     ['晚上见了老同学', 'met', '老同学'],
     ['我最近在学游泳', 'learned', '游泳'],
+    ['周末去染了个头发', 'changed', '头发'],
+    ['我报了个游泳班', 'joined', '游泳班'],
   ])('%s → %s %s', (text, kind, thing) => {
     expect(thingTalkOf(understand(text, TODAY).normalised)).toEqual({ kind, thing });
   });
@@ -149,6 +175,20 @@ describe('plain news is taken up by the thing it names', () => {
     const reading = readAct(u);
     if (reading.act === 'statement') expect(thingTalkOf(u.normalised)?.thing).not.toMatch(/医生/);
     if (reading.question) expect(thingTalkOf(u.normalised)).toBeNull();
+  });
+
+  it('what was done comes before who was there', async () => {
+    for (const who of users) {
+      const [reply] = await converse(who, ['室友请我吃了烤鸭']);
+      expect(reply!.replyText).toContain('烤鸭');
+    }
+  });
+
+  it('something going on today is no plan to remember', async () => {
+    for (const who of users) {
+      const [reply] = await converse(who, ['今天一整天都在培训']);
+      expect(reply!.replyText).not.toMatch(/要一整天|记住啦|记下了/);
+    }
   });
 
   it('and the reply names it, without a stock acknowledgement', async () => {

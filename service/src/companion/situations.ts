@@ -31,9 +31,12 @@ const MISCHIEF =
 const SLEEPLESS = /睡不着|失眠|睡不好|整夜(醒|没睡)|半夜(醒|惊醒)|翻来覆去/;
 const BETTER =
   /好多了|好些了|好一点了|好点了|康复|痊愈|出院|退烧|烧退|退到|不烧了|不疼了|不痛了|精神了|能吃了|吃了好多|没事了/;
+/** Someone close has happy news of their own: a wedding, a baby. */
+const OTHERS_JOY =
+  /(朋友|闺蜜|同学|同事|室友|哥|姐|弟|妹|表姐|表哥|堂哥|堂姐|发小)[^，。？]{0,4}(要结婚|结婚了|订婚|生了|生宝宝|怀孕|当妈妈|当爸爸|脱单)/;
 /** A long job finally done: relief, and a word on the effort. */
 const DONE =
-  /终于(把)?.{0,8}(交了|交上去|搞定|做完|弄完|写完|考完|结束|完成|忙完|改完|下班|放假|到家)|总算(把)?.{0,6}(搞定|完成|结束|弄完|交了|忙完|到家)|顺利(完成|结束|通过|交付|上线)|(很|挺|特别|超级?)顺利|松了(一)?口气|还好没事|虚惊一场/;
+  /^(我)?(刚)?(考完|忙完|做完|交完|答辩完|面完|写完|弄完)(了|啦)|终于(把)?.{0,8}(交了|交上去|搞定|做完|弄完|写完|考完|结束|完成|忙完|改完|下班|放假|到家)|总算(把)?.{0,6}(搞定|完成|结束|弄完|交了|忙完|到家)|顺利(完成|结束|通过|交付|上线)|(很|挺|特别|超级?)顺利|松了(一)?口气|还好没事|虚惊一场/;
 /** Worry that time is running out for a step: the step wants weighing, not the age filed. */
 const LATE = /再不.{1,6}就(晚|来不及|没机会)|是不是(太)?晚了|现在.{0,4}还来得及吗|年纪(太)?大了/;
 /** Wanting a new job and afraid of the step: the step wants weighing. */
@@ -119,6 +122,13 @@ export function situationOf(text: string, question: boolean): Situation | null {
   }
   if (CRUSH.test(text)) return { act: 'advice', detail: 'crush' };
   if (WORKOUT.test(text) && WORN.test(text)) return { act: 'stress', detail: 'workout' };
+  if (WORKOUT.test(text) && /公里|米|圈|小时|分钟|组|个|步/.test(text)) {
+    return { act: 'goodNews', detail: 'exercised' };
+  }
+  if (/差点|差一点|险些|好险/.test(text) && !/差点(就)?(成功|赢|考上)/.test(text)) {
+    return { act: 'goodNews', detail: 'nearMiss' };
+  }
+  if (OTHERS_JOY.test(text)) return { act: 'goodNews', detail: 'othersJoy' };
   if (START.test(text)) return { act: 'goodNews', detail: 'start' };
   if (NERVOUS.test(text) && AHEAD.test(text) && !/不(怕|紧张|担心)/.test(text)) {
     const m = ACTIVITY.exec(text);

@@ -112,6 +112,13 @@ export const TALK_LINES: Record<string, Lines> = {
     calm: ['困了就休息，别硬撑。', '能睡就去睡一会儿，事情明天再说。'],
     teasing: ['又困了？昨晚又熬夜了吧。快去睡。', '困就去睡，我又不会跑。'],
   },
+  // Good news when the good-news family was just used: glad in other words.
+  glad: {
+    gentle: ['好消息接二连三呀，真替你开心。', '今天运气真好，要好好记住这种感觉呀。'],
+    lively: ['好事一件接一件！今天是你的幸运日！', '太棒啦！好运气都跑到你这儿来了！'],
+    calm: ['好事成双，不错。', '挺好，好好享受一下。'],
+    teasing: ['今天好事怎么都让你赶上了？', '运气不错嘛，分我一点。'],
+  },
   care: {
     gentle: ['我在这儿陪着你，慢慢来。', '别急，你已经做得很好了。'],
     lively: ['有我在呢，我陪着你！', '别怕，我们一起扛！'],

@@ -6,7 +6,8 @@
  */
 import type { Lines } from './act-lines.ts';
 
-export type ThingKind = 'went' | 'ate' | 'watched' | 'bought' | 'met' | 'learned' | 'made';
+export type ThingKind =
+  'went' | 'ate' | 'watched' | 'bought' | 'met' | 'learned' | 'made' | 'changed' | 'joined';
 
 export interface ThingTalk {
   kind: ThingKind;
@@ -21,6 +22,8 @@ const VERBS: readonly [ThingKind, string][] = [
   ['met', '见|见到|碰到|遇到|遇见|约'],
   ['learned', '学|练'],
   ['made', '做|画|写|拍|种|织|烤|煮|包'],
+  ['changed', '剪|染|烫|换'],
+  ['joined', '报|报名|办|加入|参加'],
 ];
 
 /** Counters and fillers between the verb and the thing: 去了趟, 吃了碗, 看了会儿. */
@@ -28,7 +31,7 @@ const BETWEEN =
   '(?:了|的|过|完)?(?:一|两|几|半)?(?:个|家|本|部|场|杯|碗|份|只|条|首|趟|次|双|件|顿|盘|会儿|会|下|点|些|集)?';
 /** Words that cannot be the thing: a time, a pronoun, a mood, a question. */
 const NOT_THING =
-  /^(了|的|得|过|我|你|他|她|它|这|那|什么|啥|哪|谁|很|好|太|不|没|也|都|还|就|今天|明天|昨天|一下|一会|上班|加班|医|病)|什么|啥|吗|呢|医生|医院/;
+  /^(了|的|得|过|我|你|他|她|它|这|那|什么|啥|哪|谁|很|好|太|不|没|也|都|还|就|今天|明天|昨天|一下|一会|上班|加班|医|病)|什么|啥|吗|呢|医生|医院|了/;
 
 const PATTERNS: readonly [ThingKind, RegExp][] = VERBS.map(([kind, verbs]) => [
   kind,
@@ -86,6 +89,18 @@ export const THING_LINES: Record<string, Lines> = {
     lively: ['学{t}！好酷！学到哪啦？', '{t}！以后教教我！'],
     calm: ['{t}贵在坚持。每天练多久？', '学{t}不错，最难的是哪块？'],
     teasing: ['学{t}？能坚持一个月我就服你。', '{t}学得怎么样，别三天打鱼。'],
+  },
+  'thing:changed': {
+    gentle: ['换了{t}呀，一定很好看。换个样子，心情也会跟着变好吧？'],
+    lively: ['新{t}！好想看！你自己满意吗？'],
+    calm: ['新{t}，自己满意就好。'],
+    teasing: ['换了{t}？拍给我看看，我来打分。'],
+  },
+  'thing:joined': {
+    gentle: ['报了{t}呀，好棒，想学就去学，我给你加油。什么时候开始呀？'],
+    lively: ['{t}！好酷！什么时候开始上？'],
+    calm: ['{t}不错，关键是坚持下去。一周几次？'],
+    teasing: ['报了{t}？钱都交了，可别半途而废。'],
   },
   'thing:made': {
     gentle: ['自己做的{t}呀，好厉害，一定很用心。', '{t}做得怎么样？我想听你讲讲。'],
