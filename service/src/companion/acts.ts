@@ -158,12 +158,13 @@ const PATTERNS: readonly ActPattern[] = [
   {
     act: 'askSelf',
     detail: 'likes',
-    pattern: /你(最)?喜欢(什么|啥|干什么|做什么|吃什么)|你的爱好|你(平时)?爱(吃|干|做|玩)(什么|啥)/,
+    pattern:
+      /你(平时|一般)?(最)?喜欢(什么|啥|干什么|做什么|吃什么|干嘛|干啥|玩什么)|你的爱好|你(平时)?爱(吃|干|做|玩)(什么|啥)|你有(什么)?爱好/,
   },
   {
     act: 'askSelf',
     detail: 'doing',
-    pattern: /你(现在|刚才|今天|在)?(干嘛|干什么|做什么|忙什么|干啥|做啥|忙啥)/,
+    pattern: /你(现在|刚才|今天|最近|这几天)?(在)?(干嘛|干什么|做什么|忙什么|干啥|做啥|忙啥)/,
   },
   { act: 'askSelf', detail: 'age', pattern: /你(多大|几岁|多少岁)/ },
   {
@@ -459,7 +460,14 @@ export function readAct(u: Understanding, previousReply?: string): ActReading {
     return { act: 'greeting', detail: greeted ?? 'plain', question: false, clause: null };
   }
   const clause = u.mood.cause ?? u.clauses[0]?.text ?? null;
-  if (aboutYou) return { act: 'askSelf', detail: 'unknown', question, clause };
+  if (aboutYou) {
+    const detail = /你(也)?(有|用|玩)/.test(rest)
+      ? 'unknownHave'
+      : /你(也)?(相信|信|懂|知道|了解|认识|明白)/.test(rest)
+        ? 'unknownView'
+        : 'unknown';
+    return { act: 'askSelf', detail, question, clause };
+  }
   if (u.mood.valence <= -0.3 || low) return { act: 'badNews', detail: null, question, clause };
   if (u.mood.valence >= 0.3) return { act: 'goodNews', detail: null, question, clause };
   return { act: question ? 'question' : 'statement', detail: null, question, clause };

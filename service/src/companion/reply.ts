@@ -304,8 +304,11 @@ const COMFORTING = new Set<DialogueAct>([
 /** How many of the user's last sayings a general ask for advice looks back on for its trouble. */
 const EARLIER_FOR_ADVICE = 4;
 
-/** Acts that are play: their clip stays happy even when the words of the game sound low. */
-const PLAY = new Set<DialogueAct>(['joke', 'story', 'game', 'tease', 'followUp']);
+/**
+ * Acts whose clip a trouble word does not change: play, whose words may sound low, and questions
+ * about the character ("你会不会累" tells of no trouble of the user's).
+ */
+const PLAY = new Set<DialogueAct>(['joke', 'story', 'game', 'tease', 'followUp', 'askSelf']);
 
 /** Most sentences a reply takes optional parts up to. */
 const MAX_SENTENCES = 3;

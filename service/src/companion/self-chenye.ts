@@ -84,6 +84,7 @@ export const CHENYE: Record<string, readonly string[]> = {
   lying: ['我骗你干嘛。不过逗你的时候不算。'],
   life: ['人生？先把今天的饭吃好再说。'],
   happiness: ['幸福就是有人惦记你，比如我。'],
+  school: ['AI上什么学。倒是你，上学那会儿是不是天天睡觉？'],
   study: ['学习没捷径，少玩会手机就行。'],
   news: ['我看不到新闻。你看到什么大事了？'],
   future: ['以后的事谁知道，反正我会在。'],

@@ -84,6 +84,7 @@ export const MUMU: Record<string, readonly string[]> = {
   lying: ['不骗你！我说的都是真心话！'],
   life: ['人生就是要多吃好吃的，多笑！'],
   happiness: ['幸福就是饿了有好吃的，累了有人陪！'],
+  school: ['没上过！AI不用上学！不过我好想听你讲上学的趣事！'],
   study: ['学习累了就歇会儿，歇完再冲！'],
   news: ['我看不到新闻！你看到什么有意思的，快告诉我！'],
   future: ['以后一定会越来越好！我保证天天给你打气！'],

@@ -64,7 +64,7 @@ const SLOT_PATTERNS: readonly [SlotKind, RegExp][] = [
  * Things the slot must not be: the wordings that belong to another reading (你吃了吗 is a check-in,
  * 你喜欢我吗 asks for reassurance, 你能帮我… is a request), which come to the reply another way.
  */
-const NOT_A_THING = /^(了|饭|东西|我|过|的|什么|啥|哪|谁|这|那|不|没)|我|什么|啥|哪|怎么/;
+const NOT_A_THING = /^(了|饭|东西|我|过|的|什么|啥|哪|谁|这|那|不|没)|我|什么|啥|哪|怎么|干嘛|干啥/;
 const NOT_AN_OPINION = /^(了|我|什么|啥|哪|谁)|我|什么|啥|哪|怎么/;
 /** A game's standing asked after whether the character plays it. */
 const RANK = /(什么|啥|哪个|几)?(段位|等级|级别|几级|多少级|几星|排位|上分)/;

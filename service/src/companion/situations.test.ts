@@ -133,7 +133,13 @@ describe('questions about the character in more shapes', () => {
     ['你会感冒吗', 'ill'],
     ['你会心疼人吗', 'careFor'],
     ['你也会想家吗', 'lonelySelf'],
-    ['你有烦恼吗', 'unknown'],
+    ['你有烦恼吗', 'unknownHave'],
+    ['你相信运气吗', 'unknownView'],
+    ['你也需要休息吗', 'unknown'],
+    ['你上过学吗', 'school'],
+    ['你平时喜欢干嘛', 'likes'],
+    ['你最近在忙什么', 'doing'],
+    ['你有梦想吗', 'wish'],
   ])('%s → askSelf %s', (text, kind) => {
     const reading = read(text);
     expect([reading.act, reading.detail]).toEqual(['askSelf', kind]);
