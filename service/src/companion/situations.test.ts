@@ -256,3 +256,22 @@ describe('trouble told, for the clip', () => {
     expect(tellsTrouble(understand(text, TODAY).normalised)).toBe(trouble);
   });
 });
+
+describe('leave-takings in everyday wordings', () => {
+  it.each([
+    ['我得走了', 'plain'],
+    ['我去晾衣服', 'plain'],
+    ['我先去一下', 'plain'],
+    ['好 先这样吧', 'plain'],
+    ['我出门了', 'out'],
+    ['我去遛狗了', 'pet'],
+    ['我眯一会去了', 'rest'],
+  ])('%s → leave %s', (text, kind) => {
+    const reading = read(text);
+    expect([reading.act, reading.detail]).toEqual(['leave', kind]);
+  });
+
+  it.each(['我去过成都', '我去年换了工作', '你去哪了'])('%s takes no leave', (text) => {
+    expect(read(text).act).not.toBe('leave');
+  });
+});

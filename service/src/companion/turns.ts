@@ -29,6 +29,9 @@ export const LEAVE_KINDS: readonly [RegExp, string][] = [
   [/上课|学习|写作业/, 'study'],
   [/跑步|健身|运动/, 'exercise'],
   [/上班|工作|加班|做事|忙/, 'work'],
+  [/遛狗|遛弯|喂猫|喂狗|铲屎/, 'pet'],
+  [/午觉|躺|歇|睡会|眯/, 'rest'],
+  [/出门|地铁|公交|赶车|回家|上路|开车/, 'out'],
 ];
 
 /** Short answers that only make sense against the character's previous reply. */
