@@ -446,6 +446,9 @@ export function composeReply(
     !hasFacts &&
     !main?.endsWith('？') &&
     ['statement', 'stress', 'badNews'].includes(reading.act) &&
+    // A told situation (a push to marry, a pet's illness) has its own answer; a topic question after
+    // it would change the subject.
+    reading.detail === null &&
     pick.chance(0.5)
   ) {
     const followUp = fresh.chooseFresh(pick, TOPIC_FOLLOW_UPS[topic]!);

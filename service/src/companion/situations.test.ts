@@ -275,3 +275,23 @@ describe('leave-takings in everyday wordings', () => {
     expect(read(text).act).not.toBe('leave');
   });
 });
+
+describe('a fact told with a feeling', () => {
+  it.each([
+    ['刚来深圳 谁都不认识', 'lonely', 'alone'],
+    ['医生叫我别喝奶茶了 可是我好想喝', 'badNews', 'banned'],
+    ['我妈又催我找对象', 'badNews', 'pushed'],
+  ])('%s → %s %s', (text, act, detail) => {
+    const reading = read(text);
+    expect([reading.act, reading.detail]).toEqual([act, detail]);
+  });
+
+  it('answers the feeling first, the fact filed after it at most, with the caring clip', async () => {
+    for (const who of users) {
+      const [reply] = await converse(who, ['我刚搬到长沙 这边一个朋友都没有']);
+      expect(reply!.emotion).toBe('caring');
+      expect(reply!.replyText).not.toMatch(/^[^。！？]*(记下了|记住啦|会记得)/);
+      expect(familyOf(reply!.replyText)).toBe('lonely:newPlace');
+    }
+  });
+});

@@ -34,6 +34,11 @@ const BETTER =
 /** Someone close has happy news of their own: a wedding, a baby. */
 const OTHERS_JOY =
   /(朋友|闺蜜|同学|同事|室友|哥|姐|弟|妹|表姐|表哥|堂哥|堂姐|发小)[^，。？]{0,4}(要结婚|结婚了|订婚|生了|生宝宝|怀孕|当妈妈|当爸爸|脱单)/;
+/** A food or drink the doctor has ruled out, often a favourite. */
+const BANNED =
+  /(医生|大夫)[^，。？]{0,4}(说|让|叫|不让)[^，。？]{0,4}(不能|别|少|戒)(吃|喝)|不能(再)?(吃|喝)[^，。？]{1,4}了[^。？]{0,3}(可|但|可是)/;
+/** Pressed by family over marriage, children or a match. */
+const PUSHED = /催婚|催生|逼婚|催我(结婚|找对象|生)|逼我(结婚|相亲)|天天催|老是催|又催/;
 /** A long job finally done: relief, and a word on the effort. */
 const DONE =
   /^(我)?(刚)?(考完|忙完|做完|交完|答辩完|面完|写完|弄完)(了|啦)|终于(把)?.{0,8}(交了|交上去|搞定|做完|弄完|写完|考完|结束|完成|忙完|改完|下班|放假|到家)|总算(把)?.{0,6}(搞定|完成|结束|弄完|交了|忙完|到家)|顺利(完成|结束|通过|交付|上线)|(很|挺|特别|超级?)顺利|松了(一)?口气|还好没事|虚惊一场/;
@@ -68,7 +73,7 @@ const BANTER =
   /你(也)?就(会|知道|嘴上)|嘴上(厉害|说说|功夫)|说得好听|油嘴滑舌|贫嘴|少来|得了吧|拉倒吧|你又来了|就你(最)?(会|能)/;
 const PLEASED = /算你会说话|算你有良心|这还差不多|嘴真甜|会哄人/;
 const ALONE_AWAY =
-  /一个人过|自己一个人|一个人在(外地|这边|这里|家)|没回家|回不了家|没人一起|就.{1,4}陪着我/;
+  /(一个|几个)?朋友都没有|没(什么|有)?朋友|谁都不认识|不认识(什么)?人|人生地不熟|一个人过|自己一个人|一个人在(外地|这边|这里|家)|没回家|回不了家|没人一起|就.{1,4}陪着我/;
 const COMPLAINT =
   /背锅|甩锅|被压榨|抠门|克扣|不够(花|用)|根本不够|才[一二三四五六七八九两\d]+千|白干|不公平|凭什么|太过分|欺负人|画大饼/;
 const DOUBT = /什么都没(做成|干成|做好)|一事无成|白过了|没什么进步|一点进步都没有|越来越差/;
@@ -78,6 +83,7 @@ const FESTIVAL =
 /** The clip a situation shows where its act's own would clash (nerves are no happy news). */
 export const SITUATION_EMOTION: Record<string, ReplyEmotion> = {
   'cheer:nervous': 'caring',
+  'lonely:newPlace': 'caring',
   'stress:sleepless': 'caring',
   'stress:workout': 'happy',
   'goodNews:relief': 'happy',
@@ -136,7 +142,14 @@ export function situationOf(text: string, question: boolean): Situation | null {
   }
   if (PLEASED.test(text)) return { act: 'tease', detail: 'pleased' };
   if (BANTER.test(text)) return { act: 'tease', detail: 'banter' };
-  if (ALONE_AWAY.test(text)) return { act: 'lonely', detail: 'alone' };
+  if (ALONE_AWAY.test(text)) {
+    return {
+      act: 'lonely',
+      detail: /搬|刚来|刚到|新城市|新地方/.test(text) ? 'newPlace' : 'alone',
+    };
+  }
+  if (BANNED.test(text)) return { act: 'badNews', detail: 'banned' };
+  if (PUSHED.test(text)) return { act: 'badNews', detail: 'pushed' };
   if (COMPLAINT.test(text)) return { act: 'badNews', detail: 'complaint' };
   if (DOUBT.test(text)) return { act: 'badNews', detail: 'doubt' };
   if (laugh && text.replace(LAUGH, '').length > 3) return { act: 'goodNews', detail: 'funny' };
@@ -145,7 +158,7 @@ export function situationOf(text: string, question: boolean): Situation | null {
 
 /** Worry, complaint, pain or loneliness told in a sentence, unnegated ("不怕" and "不疼了" tell none). */
 const TROUBLE =
-  /(?<!哪|恐)怕|担心|紧张|焦虑|(?<!麻)烦|(?<!积)累(?!计)|疼|痛|(腿|腰|背|肩|好|很)酸|酸痛|难受|孤单|孤独|寂寞|一个人过|没人|不够|背锅|委屈|难过|伤心|心疼|想家|没做成|失败|倒霉|生气|气死|崩溃|压力|失眠|睡不着/g;
+  /(?<!哪|恐)怕|担心|没(什么|有)?朋友|朋友都没有|催婚|紧张|焦虑|(?<!麻)烦|(?<!积)累(?!计)|疼|痛|(腿|腰|背|肩|好|很)酸|酸痛|难受|孤单|孤独|寂寞|一个人过|没人|不够|背锅|委屈|难过|伤心|心疼|想家|没做成|失败|倒霉|生气|气死|崩溃|压力|失眠|睡不着/g;
 
 /**
  * Whether a sentence tells of trouble, so that its reply never shows the happy clip. A laugh in it
