@@ -278,7 +278,8 @@ describe('leave-takings in everyday wordings', () => {
 
 describe('a fact told with a feeling', () => {
   it.each([
-    ['刚来深圳 谁都不认识', 'lonely', 'alone'],
+    ['刚来深圳 谁都不认识', 'lonely', 'newPlace'],
+    ['周末一个人在家 没人陪', 'lonely', 'alone'],
     ['医生叫我别喝奶茶了 可是我好想喝', 'badNews', 'banned'],
     ['我妈又催我找对象', 'badNews', 'pushed'],
   ])('%s → %s %s', (text, act, detail) => {
