@@ -94,7 +94,9 @@ function familyChain(reading: ActReading, u: Understanding): string[] {
   const thing = TAKES_THING(reading) ? thingTalkOf(u.normalised) : null;
   if (reading.act === 'question' && topic) chain.push(`ask:${topic}`);
   // Who was there (同事请我喝了奶茶) matters less than what was done: the thing comes first.
-  if (thing && topic && PEOPLE_TOPICS.has(topic)) chain.push(`thing:${thing.kind}`);
+  // A craving (想吃火锅) is not a meal had: its line comes before the food topic's.
+  if (thing && ((topic && PEOPLE_TOPICS.has(topic)) || thing.kind === 'craving'))
+    chain.push(`thing:${thing.kind}`);
   if ((reading.act === 'statement' || reading.act === 'question') && topic)
     chain.push(`topic:${topic}`);
   if (thing) chain.push(`thing:${thing.kind}`);

@@ -195,9 +195,11 @@ export const PATTERNS: readonly ActPattern[] = [
   {
     act: 'advice',
     detail: 'weigh',
-    pattern: /(要不要|该不该|应不应该|是不是该|值不值得|值得吗)/,
+    pattern:
+      /(要不要|该不该|应不应该|是不是该|值不值得|值得吗)|我(是不是)?(应该|该|需要)[^，。？]{2,10}(吗|么|呢)/,
     needsQuestion: true,
   },
+  { act: 'advice', detail: 'wear', pattern: /穿(什么|啥|哪件|哪套)/, needsQuestion: true },
   {
     act: 'advice',
     detail: 'useful',

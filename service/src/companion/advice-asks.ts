@@ -27,14 +27,21 @@ export function choiceOf(text: string): [string, string] | null {
 
 /** What the user weighs doing ("要不要换个科室" → 换个科室), short enough to name back; or null. */
 export function weighedOf(text: string): string | null {
-  const m = /(?:要不要|该不该|应不应该|是不是该)([^，。？吗呢呀啊吧]{2,10})/.exec(text);
+  const m =
+    /(?:要不要|该不该|应不应该|是不是该)([^，。？吗呢呀啊吧]{2,10})/.exec(text) ??
+    /我(?:是不是)?(?:应该|该|需要|得)([^，。？吗呢呀啊吧]{2,10})(?:吗|么|呢|？)/.exec(text);
   if (!m) return null;
   return /我|你|什么|啥|怎么/.test(m[1]!) ? null : m[1]!;
 }
 
-/** What a weighed step is: a change to make, or a thing to keep on with. */
-export function weighKind(what: string | null): 'change' | 'persist' | null {
+/** Habits that are good for anyone: "我应该早点睡吗" wants a yes and a nudge, not a weighing. */
+const HEALTHY =
+  /早(点)?睡|早起|多喝水|喝水|运动|锻炼|吃早饭|休息|看医生|去医院|体检|少熬夜|不熬夜|少喝酒|戒烟|多吃(菜|水果)/;
+
+/** What a weighed step is: a change to make, a thing to keep on with, a healthy habit. */
+export function weighKind(what: string | null): 'change' | 'persist' | 'healthy' | null {
   if (!what) return null;
+  if (HEALTHY.test(what)) return 'healthy';
   if (/换|辞|离|搬|转|跳|分|走|退/.test(what)) return 'change';
   if (/坚持|继续|读完|干完|做完|留下|熬|撑/.test(what)) return 'persist';
   return null;
@@ -78,6 +85,18 @@ export const ADVICE_ASK_LINES: Record<string, Lines> = {
       '先把换了之后的路想清楚，能接受最坏的情况，就换。',
     ],
     teasing: ['想{ev}就先把退路找好，别一冲动就走。', '想换就先把退路找好，别一冲动就走。'],
+  },
+  'advice:healthy': {
+    gentle: ['{ev}？当然好呀，对身体好的事，从今天开始就行，我陪你坚持。'],
+    lively: ['{ev}！必须的！从今天就开始，我给你打卡！'],
+    calm: ['{ev}，应该。从今天开始，一次做一点就行。'],
+    teasing: ['{ev}？这还用问。今天就开始，别又明天再说。'],
+  },
+  'advice:wear': {
+    gentle: ['先看看天气和要去哪儿。上班穿得利落点，出去玩就穿你最自在的那件，舒服的人最好看。'],
+    lively: ['看场合！约会就穿你最喜欢的那件，上班就简单干净，自信最重要！'],
+    calm: ['看天气和场合：正式就素一点，平时舒服为主，多带件外套。'],
+    teasing: ['穿你最舒服的那件，别为了好看冻着。'],
   },
   'advice:giftElder': {
     gentle: [

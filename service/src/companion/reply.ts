@@ -14,7 +14,7 @@ import { normaliseSpeech } from './normalize.ts';
 import { ACT_EMOTION, actLines, CARING_LEAVE, TIC_WINDOW, type LineVars } from './act-choice.ts';
 import { choiceOf, weighedOf } from './advice-asks.ts';
 import { answerAsk } from './asks.ts';
-import { kgText, monthDayText, yuanText } from './figures.ts';
+import { kgText, monthDayText, weekdayText, yuanText } from './figures.ts';
 import { careKind, factSentences, type ReplyFacts } from './reply-facts.ts';
 import { Freshness, sentencesOf } from './fresh.ts';
 import { flipPerspective } from './perspective.ts';
@@ -128,6 +128,12 @@ function wovenLine(text: string, fresh: Freshness): string | null {
   return null;
 }
 
+/** "今天星期几", "今天几号": the day and weekday from the service's clock. */
+function dateAnswer(text: string, today: string): string | null {
+  if (!/(今天|今儿)(是)?(几号|几月几号|星期几|周几|礼拜几|什么日子)/.test(text)) return null;
+  return `今天是${monthDayText(today)}，${weekdayText(today)}。`;
+}
+
 /** The side the character takes in an either-or: one of the two, as the seed falls. */
 function pickChoice(options: [string, string] | null, pick: Picker): string | null {
   return options ? pick.pick(options) : null;
@@ -164,7 +170,8 @@ export function composeReply(
       (reading.act === 'cheer' && ['event', 'nervous'].includes(reading.detail ?? '')) ||
       (reading.act === 'greeting' && reading.detail === 'festival')
         ? (reading.keyword ?? null)
-        : reading.act === 'advice' && ['weigh', 'change', 'persist'].includes(reading.detail ?? '')
+        : reading.act === 'advice' &&
+            ['weigh', 'change', 'persist', 'healthy'].includes(reading.detail ?? '')
           ? weighedOf(u.normalised)
           : reading.act === 'advice' && reading.detail === 'choice'
             ? pickChoice(choiceOf(u.normalised), pick)
@@ -185,7 +192,10 @@ export function composeReply(
   const ask = memory?.answer
     ? null
     : answerAsk(reading, u.normalised, persona, pick, fresh, recent);
-  if (memory?.answer) {
+  const date = memory?.answer ? null : dateAnswer(u.normalised, facts.today);
+  if (date) {
+    main = fresh.use(date);
+  } else if (memory?.answer) {
     main = fresh.use(/[。！？]$/.test(memory.answer) ? memory.answer : `${memory.answer}。`);
   } else if (ask) {
     main = ask.line;
@@ -264,11 +274,12 @@ export function composeReply(
   // The clip follows the feeling: caring for low moments, happy for good ones and for play, shy for
   // kind words, and thinking only where the character ponders (advice, a riddle, an open question).
   let emotion: ReplyEmotion =
+    (date ? 'happy' : null) ??
     ask?.emotion ??
     SITUATION_EMOTION[`${reading.act}:${reading.detail}`] ??
     ACT_EMOTION[reading.act];
   if (reading.act === 'leave' && CARING_LEAVE.has(reading.detail ?? '')) emotion = 'caring';
-  if (smallTalk && !ask) {
+  if (smallTalk && !ask && !date) {
     const answered = memory?.answer && !memory.answer.startsWith('你还没告诉我');
     if (hasFacts || answered) emotion = 'happy';
     // A bitter cold is a hardship, whatever words it is told in.

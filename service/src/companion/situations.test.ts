@@ -296,3 +296,37 @@ describe('a fact told with a feeling', () => {
     }
   });
 });
+
+describe('everyday asks and moods answered for what they are', () => {
+  it.each([
+    ['我是不是该多喝水', 'advice', 'healthy'],
+    ['今天穿什么好呢', 'advice', 'wear'],
+    ['唉', 'badNews', 'exasperated'],
+    ['真的无语了', 'badNews', 'exasperated'],
+    ['好不想起床', 'stress', 'reluctant'],
+    ['饿死了', 'stress', 'hungry'],
+  ])('%s → %s %s', (text, act, detail) => {
+    const reading = read(text);
+    expect([reading.act, reading.detail]).toEqual([act, detail]);
+  });
+
+  it('the day and weekday are told from the clock', async () => {
+    const [reply] = await converse(users[0]!, ['今天几号啊']);
+    expect(reply!.replyText).toContain('3月5日，星期二');
+    expect(reply!.emotion).toBe('happy');
+  });
+
+  it('a craving is no meal had', async () => {
+    for (const who of users) {
+      const [reply] = await converse(who, ['好想喝奶茶']);
+      expect(reply!.replyText).toContain('奶茶');
+      expect(reply!.replyText).not.toMatch(/好喝吗|好吃吗|合胃口/);
+    }
+  });
+});
+
+describe('a worry about spending asks the records', () => {
+  it.each(['这周是不是花太多了', '这个月超支了吗'])('%s', (text) => {
+    expect(understand(text, TODAY).question?.kind).toBe('money');
+  });
+});

@@ -39,6 +39,12 @@ const BANNED =
   /(医生|大夫)[^，。？]{0,4}(说|让|叫|不让)[^，。？]{0,4}(不能|别|少|戒)(吃|喝)|不能(再)?(吃|喝)[^，。？]{1,4}了[^。？]{0,3}(可|但|可是)/;
 /** Pressed by family over marriage, children or a match. */
 const PUSHED = /催婚|催生|逼婚|催我(结婚|找对象|生)|逼我(结婚|相亲)|天天催|老是催|又催/;
+/** Exasperation said on its own: something got to the user. */
+const EXASPERATED =
+  /^(我)?(真的)?(无语|服了|醉了|绝了|裂开|麻了|气死我了|烦死了|烦)(了|啊|呀)?[。！]*$|^(哎|唉)+[。！]*$/;
+/** Not wanting to face the day's duty. */
+const RELUCTANT = /不想(上班|上学|起床|干活|工作|学习|写作业|去公司|出门|动)/;
+const HUNGRY = /好饿|饿死|饿了|肚子(好)?饿|饿得/;
 /** A long job finally done: relief, and a word on the effort. */
 const DONE =
   /^(我)?(刚)?(考完|忙完|做完|交完|答辩完|面完|写完|弄完)(了|啦)|终于(把)?.{0,8}(交了|交上去|搞定|做完|弄完|写完|考完|结束|完成|忙完|改完|下班|放假|到家)|总算(把)?.{0,6}(搞定|完成|结束|弄完|交了|忙完|到家)|顺利(完成|结束|通过|交付|上线)|(很|挺|特别|超级?)顺利|松了(一)?口气|还好没事|虚惊一场/;
@@ -83,6 +89,7 @@ const FESTIVAL =
 /** The clip a situation shows where its act's own would clash (nerves are no happy news). */
 export const SITUATION_EMOTION: Record<string, ReplyEmotion> = {
   'cheer:nervous': 'caring',
+  'stress:hungry': 'caring',
   'lonely:newPlace': 'caring',
   'stress:sleepless': 'caring',
   'stress:workout': 'happy',
@@ -153,6 +160,9 @@ export function situationOf(text: string, question: boolean): Situation | null {
   if (COMPLAINT.test(text)) return { act: 'badNews', detail: 'complaint' };
   if (DOUBT.test(text)) return { act: 'badNews', detail: 'doubt' };
   if (laugh && text.replace(LAUGH, '').length > 3) return { act: 'goodNews', detail: 'funny' };
+  if (EXASPERATED.test(text)) return { act: 'badNews', detail: 'exasperated' };
+  if (RELUCTANT.test(text)) return { act: 'stress', detail: 'reluctant' };
+  if (HUNGRY.test(text) && !/想吃|想喝|馋/.test(text)) return { act: 'stress', detail: 'hungry' };
   return null;
 }
 

@@ -7,7 +7,16 @@
 import type { Lines } from './act-lines.ts';
 
 export type ThingKind =
-  'went' | 'ate' | 'watched' | 'bought' | 'met' | 'learned' | 'made' | 'changed' | 'joined';
+  | 'craving'
+  | 'went'
+  | 'ate'
+  | 'watched'
+  | 'bought'
+  | 'met'
+  | 'learned'
+  | 'made'
+  | 'changed'
+  | 'joined';
 
 export interface ThingTalk {
   kind: ThingKind;
@@ -15,6 +24,7 @@ export interface ThingTalk {
 }
 
 const VERBS: readonly [ThingKind, string][] = [
+  ['craving', '想吃|想喝|馋'],
   ['went', '去|逛'],
   ['ate', '吃|喝|尝'],
   ['watched', '看|读|听|追|刷'],
@@ -54,6 +64,15 @@ export function thingTalkOf(text: string): ThingTalk | null {
 
 /** Lines by kind; {t} is the thing named. */
 export const THING_LINES: Record<string, Lines> = {
+  'thing:craving': {
+    gentle: [
+      '想吃{t}就去吃吧，想吃的东西吃到了，心情也会好。',
+      '{t}呀，听着就香，约个朋友一起去吧？',
+    ],
+    lively: ['{t}！想吃就吃！今天就安排！', '{t}我懂！吃不到会一直惦记的！'],
+    calm: ['想吃{t}就去吃，别委屈自己。', '{t}可以，吃得开心就好。'],
+    teasing: ['想吃{t}还等什么？快去。', '馋{t}了吧，去吃，别光想。'],
+  },
   'thing:went': {
     gentle: ['{t}怎么样呀？走一走心情有没有好一点？', '去{t}啦，人多不多，累不累呀？'],
     lively: ['{t}好玩吗！有没有拍照！', '去{t}啦！快说说有什么好玩的！'],
