@@ -7,8 +7,9 @@
 import { CHARACTERS } from '../catalogue.ts';
 import { weighedOf, weighKind } from './advice-asks.ts';
 import { PATTERNS, type ActPattern } from './act-patterns.ts';
-import { SITUATION_ADVICE, situationOf } from './situations.ts';
+import { SITUATION_ADVICE, situationOf, toldLaughing } from './situations.ts';
 import { eventAhead, followUpOf, LEAVE_KINDS } from './turns.ts';
+import { splitClauses } from './normalize.ts';
 import type { Understanding } from './understand.ts';
 
 export type DialogueAct =
@@ -79,6 +80,11 @@ export interface ActReading {
   clause: string | null;
   /** The word the act was read from where a reply names it (面试, 感冒, 开会), or null. */
   keyword?: string | null;
+  /**
+   * "我最喜欢秋天，你呢" asks the character the same: the question it comes to ("你最喜欢秋天吗"),
+   * which the answer is read from in place of the sentence.
+   */
+  asked?: string;
   /** The user greeted before saying more ("早上好，今天…"): the part of the day greeted, if any. */
   greeted?: string | null;
 }
@@ -158,6 +164,11 @@ const CHEERING = new Set<DialogueAct>(['goodNews', 'tease', 'bored']);
  * last reply, lets a short follow-up ("然后呢", "为什么") be read against it.
  */
 export function readAct(u: Understanding, previousReply?: string): ActReading {
+  const bounced = bouncedQuestion(u.normalised);
+  if (bounced) {
+    const reading = readAct({ ...u, normalised: bounced, clauses: splitClauses(bounced) });
+    if (reading.act === 'askSelf') return { ...reading, asked: bounced };
+  }
   const text = u.normalised;
   const question = isQuestion(text);
   if (u.insult) return { act: 'insult', detail: null, question, clause: null };
@@ -211,6 +222,9 @@ export function readAct(u: Understanding, previousReply?: string): ActReading {
     return { act: 'greeting', detail: greeted ?? 'plain', question: false, clause: null };
   }
   const clause = u.mood.cause ?? u.clauses[0]?.text ?? null;
+  if (!question && !low && toldLaughing(rest)) {
+    return { act: 'goodNews', detail: 'funny', question, clause: null, greeted };
+  }
   if (aboutYou) {
     const detail = /你(也)?(有|用|玩)/.test(rest)
       ? 'unknownHave'
@@ -222,6 +236,17 @@ export function readAct(u: Understanding, previousReply?: string): ActReading {
   if (u.mood.valence <= -0.3 || low) return { act: 'badNews', detail: null, question, clause };
   if (u.mood.valence >= 0.3) return { act: 'goodNews', detail: null, question, clause };
   return { act: question ? 'question' : 'statement', detail: null, question, clause };
+}
+
+/**
+ * "我喜欢夏天，你呢" → "你喜欢夏天吗": what the user said of themself, asked back of the character;
+ * null when the sentence is no such bounce.
+ */
+function bouncedQuestion(text: string): string | null {
+  const m = /^(?:那)?我([^，。？]{2,12})[，。]?(?:那)?你呢[？。！]*$/.exec(text);
+  if (!m || /你|他|她/.test(m[1]!)) return null;
+  const said = m[1]!.replace(/[了啊呀呢吧]+$/, '');
+  return `你${said}吗？`;
 }
 
 /** A question with the character as its subject (你会…吗, 你也…吗), not one about the user. */

@@ -191,7 +191,7 @@ export function composeReply(
   let ownLead: string | null = null;
   const ask = memory?.answer
     ? null
-    : answerAsk(reading, u.normalised, persona, pick, fresh, recent);
+    : answerAsk(reading, reading.asked ?? u.normalised, persona, pick, fresh, recent);
   const date = memory?.answer ? null : dateAnswer(u.normalised, facts.today);
   if (date) {
     main = fresh.use(date);

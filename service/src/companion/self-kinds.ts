@@ -12,7 +12,7 @@ export interface SelfKind {
   pondered?: boolean;
 }
 
-const YOU = '你(平时|一般|到底|真的|也|还)?';
+const YOU = '你(平时|一般|到底|真的|也|还|最|更)?';
 
 function k(kind: string, source: string, pondered = false): SelfKind {
   return { kind, pattern: new RegExp(source.replaceAll('Y', YOU)), pondered };
@@ -122,7 +122,10 @@ export const SELF_KINDS: readonly SelfKind[] = [
     '你(平时|平常|平日|每天|一天|天天|一般|日常)(都)?(干嘛|干什么|做什么|在干嘛|忙什么|干啥|做啥)(呀|呢|啊)?(？|$)|你的(日常|一天)',
   ),
   k('todayDone', 'Y今天(都)?(干了|做了)(什么|啥|些什么)'),
-  k('sleep', 'Y(要|会|也|用)?(睡觉|睡)(吗|么|不)|Y(什么时候|几点)睡|Y不(用)?睡|Y困(吗|不)'),
+  k(
+    'sleep',
+    'Y(要|会|也|用)?(睡觉|睡)了?(吗|么|不|没)|Y还没睡|Y(什么时候|几点)睡|Y不(用)?睡|Y困(吗|不)',
+  ),
   k('drive', 'Y(会|能)开车|Y有(驾照|车)|Y开车(吗|么)'),
   k(
     'meet',
@@ -138,7 +141,7 @@ export const SELF_KINDS: readonly SelfKind[] = [
   k('math', 'Y(会|能)(算数|算账|做数学)|Y数学(好|怎么样)'),
   k(
     'remember',
-    'Y(会|能)?记(得|住)(我)?(说|讲)(的|过)(话)?(吗|么)|Y记性(好|怎么样)|Y会(忘|忘记)(我)?(吗|么)',
+    'Y(会|能)?记(得|住)(我)?(说|讲)(的|过)(话)?(吗|么)|Y(会|能|还)(一直)?记得我(吗|么|不)|Y会(不会)?忘了我|Y记性(好|怎么样)|Y会(忘|忘记)(我)?(吗|么)',
   ),
   k('emotions', 'Y(会|有)(感情|情绪|感觉)|Y(会|能)(难过|伤心|哭|开心|快乐)(吗|么)|你有心吗'),
   k(

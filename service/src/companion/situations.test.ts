@@ -330,3 +330,22 @@ describe('a worry about spending asks the records', () => {
     expect(understand(text, TODAY).question?.kind).toBe('money');
   });
 });
+
+describe('a bounce-back "你呢"', () => {
+  it.each([
+    ['我最喜欢冬天 你呢', 'season'],
+    ['我怕打雷 你呢', 'slot'],
+    ['我会开车 你呢', 'drive'],
+  ])('%s is asked back of the character (%s)', (text, detail) => {
+    const reading = read(text);
+    expect([reading.act, reading.detail]).toEqual(['askSelf', detail]);
+  });
+
+  it('is answered about the character, not filed about the user only', async () => {
+    for (const who of users) {
+      const [reply] = await converse(who, ['我怕打雷 你呢']);
+      expect(reply!.replyText).toContain('打雷');
+      expect(reply!.replyText).toMatch(/不怕|怕/);
+    }
+  });
+});

@@ -159,11 +159,18 @@ export function situationOf(text: string, question: boolean): Situation | null {
   if (PUSHED.test(text)) return { act: 'badNews', detail: 'pushed' };
   if (COMPLAINT.test(text)) return { act: 'badNews', detail: 'complaint' };
   if (DOUBT.test(text)) return { act: 'badNews', detail: 'doubt' };
-  if (laugh && text.replace(LAUGH, '').length > 3) return { act: 'goodNews', detail: 'funny' };
   if (EXASPERATED.test(text)) return { act: 'badNews', detail: 'exasperated' };
   if (RELUCTANT.test(text)) return { act: 'stress', detail: 'reluctant' };
   if (HUNGRY.test(text) && !/想吃|想喝|馋/.test(text)) return { act: 'stress', detail: 'hungry' };
   return null;
+}
+
+/**
+ * A funny story told with a laugh ("今天把盐当糖放了 哈哈"): read only when nothing else in the sentence
+ * was, since people laugh along with praise, teasing and plain news too.
+ */
+export function toldLaughing(text: string): boolean {
+  return LAUGH.test(text) && text.replace(LAUGH, '').replace(/[，。！？]/g, '').length > 3;
 }
 
 /** Worry, complaint, pain or loneliness told in a sentence, unnegated ("不怕" and "不疼了" tell none). */
