@@ -13,6 +13,7 @@ export type SlotKind =
   | 'been'
   | 'seen'
   | 'met'
+  | 'know'
   | 'rank'
   | 'taste'
   | 'play'
@@ -50,6 +51,7 @@ const SLOT_PATTERNS: readonly [SlotKind, RegExp][] = [
     ),
   ],
   ['been', new RegExp(`你${ADV}(?:去过|到过)${T}${END}`)],
+  ['know', new RegExp(`你${ADV}(?:知道|听说过|了解|熟悉)${T}${END}`)],
   ['met', new RegExp(`你${ADV}(?:见过|见到过|摸过|碰过)${T}${END}`)],
   ['seen', new RegExp(`你${ADV}(看|听|读)过${T}${END}`)],
   ['taste', new RegExp(`你${ADV}(?:爱|喜欢)?(吃|喝|尝)过?${T}${END}`)],
@@ -140,6 +142,12 @@ const SLOT_LINES: Record<SlotKind | 'choiceTaste', Lines> = {
     lively: ['我{v}不了{x}呀，好可惜！什么味道？快给我讲讲！'],
     calm: ['我{v}不了{x}，AI尝不到味道。你常{v}吗？'],
     teasing: ['我又{v}不了{x}，馋我是吧？什么味道？'],
+  },
+  know: {
+    gentle: ['{x}我只听人说过一些，知道得不多。你熟悉吗？给我讲讲好不好？'],
+    lively: ['{x}我知道一点点！不过你肯定比我清楚！快讲讲！'],
+    calm: ['{x}知道一些，不算熟。你了解得多？说说。'],
+    teasing: ['{x}？听说过。你想考我，还是想给我讲？'],
   },
   met: {
     gentle: ['我没能亲眼见过{x}呢，只听很多人讲过。你见过吗？是什么样子的呀？'],

@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { FILLER } from './act-choice.ts';
 import { readAct } from './acts.ts';
 import { familyOf } from './families.ts';
+import { ADVICE_ASK_LINES } from './advice-asks.ts';
+import { checkReply } from '../safety/index.ts';
+import { SITUATION_LINES } from './situation-lines.ts';
 import { slotAskOf } from './self-slots.ts';
 import { tellsTrouble } from './situations.ts';
-import { thingTalkOf } from './talk-things.ts';
+import { THING_LINES, thingTalkOf } from './talk-things.ts';
 import { characterUsers, converse, TODAY } from './testing.ts';
 import { understand } from './understand.ts';
 
@@ -140,6 +143,15 @@ describe('questions about the character in more shapes', () => {
     ['你平时喜欢干嘛', 'likes'],
     ['你最近在忙什么', 'doing'],
     ['你有梦想吗', 'wish'],
+    ['你到底喜欢我哪一点', 'likeAboutMe'],
+    ['你真的懂我吗', 'understandMe'],
+    ['你听得到我说话吗', 'hear'],
+    ['你怎么不理我', 'silent'],
+    ['你怎么知道的', 'howKnow'],
+    ['你可以帮我记账吗', 'bookkeeping'],
+    ['你胖吗', 'looks'],
+    ['你是不是生气了', 'angry'],
+    ['你累了吗', 'tiredSelf'],
   ])('%s → askSelf %s', (text, kind) => {
     const reading = read(text);
     expect([reading.act, reading.detail]).toEqual(['askSelf', kind]);
@@ -331,6 +343,18 @@ describe('a worry about spending asks the records', () => {
   });
 });
 
+describe('short questions on the character’s last reply', () => {
+  it.each([
+    ['你确定吗', 'sure'],
+    ['你是认真的吗', 'sure'],
+    ['为什么这么说', 'sure'],
+    ['你也这么觉得吗', 'alsoThink'],
+  ])('%s → followUp %s', (text, kind) => {
+    const reading = read(text, '我觉得你可以先试一个月。');
+    expect([reading.act, reading.detail]).toEqual(['followUp', kind]);
+  });
+});
+
 describe('a bounce-back "你呢"', () => {
   it.each([
     ['我最喜欢冬天 你呢', 'season'],
@@ -347,5 +371,15 @@ describe('a bounce-back "你呢"', () => {
       expect(reply!.replyText).toContain('打雷');
       expect(reply!.replyText).toMatch(/不怕|怕/);
     }
+  });
+});
+
+describe('the new line banks', () => {
+  it('pass the reply check and hold plain punctuation only, for speech', () => {
+    const lines = [SITUATION_LINES, ADVICE_ASK_LINES, THING_LINES].flatMap((bank) =>
+      Object.values(bank).flatMap((byRegister) => Object.values(byRegister).flat()),
+    );
+    expect(lines.filter((l) => checkReply(l) !== null)).toEqual([]);
+    expect(lines.filter((l) => /[～~…]|\p{Extended_Pictographic}/u.test(l))).toEqual([]);
   });
 });
