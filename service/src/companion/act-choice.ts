@@ -54,6 +54,8 @@ export interface LineVars {
   ev: string | null;
   /** The thing a plain statement names (公园 in 下午去了公园), for lines that take it up. */
   t?: string | null;
+  /** The topic of the user's last sayings, for a statement that names none of its own. */
+  topicBefore?: string | null;
 }
 
 function render(line: string, vars: LineVars): string {
@@ -88,8 +90,9 @@ const TAKES_THING = (r: ActReading) =>
  * The families that fit a reading, best first: the act's own, then the topic's, then a plain one by
  * feeling. The first that was not used by the previous reply is taken.
  */
-function familyChain(reading: ActReading, u: Understanding): string[] {
-  const topic = talkTopicOf(u.normalised);
+function familyChain(reading: ActReading, u: Understanding, topicBefore: string | null): string[] {
+  // A plain statement with no topic of its own goes on in the topic of the user's last sayings.
+  const topic = talkTopicOf(u.normalised) ?? (reading.act === 'statement' ? topicBefore : null);
   const chain: string[] = [];
   const thing = TAKES_THING(reading) ? thingTalkOf(u.normalised) : null;
   if (reading.act === 'question' && topic) chain.push(`ask:${topic}`);
@@ -137,7 +140,7 @@ export function actLines(
   if (reading.act === 'askSelf' && reading.detail === 'likes') return [...voice.likes];
   if (reading.act === 'askSelf' && reading.detail === 'doing') return [...voice.doing];
   const previousFamily = familyOf(recent[0]);
-  const chain = familyChain(reading, u);
+  const chain = familyChain(reading, u, vars.topicBefore ?? null);
   const key = chain.find((k) => k !== previousFamily) ?? chain[0] ?? 'chat';
   const lately = recent.slice(0, TIC_WINDOW).join('\n');
   const tics = TICS.filter((t) => lately.includes(t));

@@ -97,6 +97,9 @@ const COMFORTING = new Set<DialogueAct>([
   'apology',
 ]);
 
+/** How many of the user's last sayings a statement without a topic takes its topic from. */
+const TOPIC_LOOKBACK = 2;
+
 /** How many of the user's last sayings a general ask for advice looks back on for its trouble. */
 const EARLIER_FOR_ADVICE = 4;
 
@@ -165,6 +168,12 @@ export function composeReply(
     e: echoOf(reading.clause),
     g: HOUR_GREETINGS[partOfDay(hour)]!,
     me: persona.characterName,
+    topicBefore:
+      (context.earlierUserTexts ?? [])
+        .slice(-TOPIC_LOOKBACK)
+        .reverse()
+        .map((t) => talkTopicOf(normaliseSpeech(t)))
+        .find((t) => t !== null) ?? null,
     rel: persona.myWhat,
     ev:
       (reading.act === 'cheer' && ['event', 'nervous'].includes(reading.detail ?? '')) ||

@@ -383,3 +383,12 @@ describe('the new line banks', () => {
     expect(lines.filter((l) => /[～~…]|\p{Extended_Pictographic}/u.test(l))).toEqual([]);
   });
 });
+
+describe('a statement with no topic of its own', () => {
+  it('goes on in the topic of what the user said just before', async () => {
+    for (const who of users) {
+      const [, reply] = await converse(who, ['今天在公司加班到九点', '就这样一直坐着']);
+      expect(familyOf(reply!.replyText), who.character.id).toBe('topic:work');
+    }
+  });
+});
