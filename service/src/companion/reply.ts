@@ -13,12 +13,14 @@ import { adviceKindOf, partOfDay, readAct, type ActReading, type DialogueAct } f
 import { normaliseSpeech } from './normalize.ts';
 import { ACT_EMOTION, actLines, CARING_LEAVE, TIC_WINDOW, type LineVars } from './act-choice.ts';
 import { choiceOf, weighedOf } from './advice-asks.ts';
-import { answerAsk } from './asks.ts';
+import { answerAsk, type AskAnswer } from './asks.ts';
+import { slotAskOf } from './self-slots.ts';
 import { kgText, monthDayText, weekdayText, yuanText } from './figures.ts';
 import { careKind, factSentences, type ReplyFacts } from './reply-facts.ts';
 import { Freshness, sentencesOf } from './fresh.ts';
 import { flipPerspective } from './perspective.ts';
 import { Picker, type Persona } from './persona.ts';
+import type { Understanding } from './understand.ts';
 import { SITUATION_EMOTION, tellsTrouble } from './situations.ts';
 import { talkTopicOf } from './talk-topics.ts';
 import { REGISTERS } from './voices.ts';
@@ -131,6 +133,23 @@ function wovenLine(text: string, fresh: Freshness): string | null {
   return null;
 }
 
+/**
+ * An answer about a named thing without its question back when the user already told of the thing
+ * ("我在西安呢" before "你去过西安吗" needs no "你去过吗？").
+ */
+function withoutToldQuestion(
+  answer: AskAnswer,
+  reading: ActReading,
+  u: Understanding,
+  earlier: readonly string[],
+): AskAnswer {
+  if (reading.act !== 'askSelf' || reading.detail !== 'slot') return answer;
+  const thing = slotAskOf(reading.asked ?? u.normalised)?.thing;
+  if (!thing || !earlier.some((t) => t.includes(thing))) return answer;
+  const kept = sentencesOf(answer.line).filter((s) => !s.endsWith('？'));
+  return kept.length > 0 ? { ...answer, line: kept.join('') } : answer;
+}
+
 /** "今天星期几", "今天几号": the day and weekday from the service's clock. */
 function dateAnswer(text: string, today: string): string | null {
   if (!/(今天|今儿)(是)?(几号|几月几号|星期几|周几|礼拜几|什么日子)/.test(text)) return null;
@@ -198,9 +217,10 @@ export function composeReply(
   const memory = context.memory ?? null;
   let main: string | null = null;
   let ownLead: string | null = null;
-  const ask = memory?.answer
+  const asked = memory?.answer
     ? null
     : answerAsk(reading, reading.asked ?? u.normalised, persona, pick, fresh, recent);
+  const ask = asked && withoutToldQuestion(asked, reading, u, context.earlierUserTexts ?? []);
   const date = memory?.answer ? null : dateAnswer(u.normalised, facts.today);
   if (date) {
     main = fresh.use(date);

@@ -392,3 +392,13 @@ describe('a statement with no topic of its own', () => {
     }
   });
 });
+
+describe('a question back the user already answered', () => {
+  it('is left out of an answer about a thing they told of', async () => {
+    for (const who of users) {
+      const [, reply] = await converse(who, ['我现在在桂林玩', '你去过桂林吗']);
+      expect(reply!.replyText).toContain('桂林');
+      expect(reply!.replyText).not.toMatch(/你去过吗|你去过？/);
+    }
+  });
+});
