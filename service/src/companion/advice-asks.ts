@@ -39,8 +39,9 @@ const HEALTHY =
   /早(点)?睡|早起|多喝水|喝水|运动|锻炼|吃早饭|休息|看医生|去医院|体检|少熬夜|不熬夜|少喝酒|戒烟|多吃(菜|水果)/;
 
 /** What a weighed step is: a change to make, a thing to keep on with, a healthy habit. */
-export function weighKind(what: string | null): 'change' | 'persist' | 'healthy' | null {
+export function weighKind(what: string | null): 'change' | 'persist' | 'healthy' | 'crush' | null {
   if (!what) return null;
+  if (/表白|告白|追(他|她)|约(他|她)/.test(what)) return 'crush';
   if (HEALTHY.test(what)) return 'healthy';
   if (/换|辞|离|搬|转|跳|分|走|退/.test(what)) return 'change';
   if (/坚持|继续|读完|干完|做完|留下|熬|撑/.test(what)) return 'persist';

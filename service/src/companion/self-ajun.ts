@@ -78,6 +78,7 @@ export const AJUN: Record<string, readonly string[]> = {
   bookkeeping: ['能。你说一句“午饭花了30”，我就帮你记上，体重也一样。'],
   cute: ['撒娇不是我的强项。不过你想听，我可以说一句：快来陪我。'],
   smoke: ['不抽，我是AI。你要是抽，能少就少点。'],
+  insomniaSelf: ['我不用睡觉，也就不会失眠。你这两天睡得怎么样了？'],
   tiredSelf: ['不累。倒是你，今天累不累？'],
   cannot: ['开车、做饭、见面，这些我都做不了。陪你说话我在行。'],
   abilities: ['陪你聊天，帮你记账记体重，讲个笑话、陪你猜谜都行。'],

@@ -78,6 +78,7 @@ export const CHENYE: Record<string, readonly string[]> = {
   bookkeeping: ['能。说一句“打车花了25”，我就给你记上。别记三天就忘。'],
   cute: ['撒娇？行吧：快点来陪我。就这一次。'],
   smoke: ['不抽。你也少抽，别让我念叨你。'],
+  insomniaSelf: ['我又不用睡，失什么眠。倒是你，昨晚睡着了没？'],
   tiredSelf: ['我不会累。你少操心我，管好自己。'],
   cannot: ['开车、吃饭、见面都不行。嘴上不饶你倒是在行。'],
   abilities: ['聊天、记账、记体重、讲笑话、猜谜、成语接龙。够你用了吧？'],

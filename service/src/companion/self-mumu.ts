@@ -78,6 +78,7 @@ export const MUMU: Record<string, readonly string[]> = {
   bookkeeping: ['能！你说“奶茶花了18”，我立马帮你记上！体重也能记！'],
   cute: ['人家要你多陪陪我嘛！这样算不算？'],
   smoke: ['不抽！我是AI！你也别抽，对身体不好！'],
+  insomniaSelf: ['我不用睡觉，不会失眠！可你要好好睡呀！'],
   tiredSelf: ['不累！我电量永远满格！你累不累？'],
   cannot: ['不能吃、不能开车、不能见面！但能陪你聊、陪你笑！'],
   abilities: ['讲笑话、陪你玩成语接龙、猜谜、记账、记体重，我都行！'],

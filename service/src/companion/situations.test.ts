@@ -402,3 +402,20 @@ describe('a question back the user already answered', () => {
     }
   });
 });
+
+describe('readings corrected in a conversation of one’s own', () => {
+  it.each([
+    ['复查结果出来了 恢复得很好 松了口气', 'goodNews', 'relief'],
+    ['我喜欢一个学长 不敢说', 'advice', 'crush'],
+    ['你说我该不该表白', 'advice', 'crush'],
+    ['你也会失眠吗', 'askSelf', 'insomniaSelf'],
+    ['哈哈 你又看不了', 'tease', 'banter'],
+  ])('%s → %s %s', (text, act, detail) => {
+    const reading = read(text);
+    expect([reading.act, reading.detail]).toEqual([act, detail]);
+  });
+
+  it('"我试试" after advice is agreement', () => {
+    expect(read('那我试试早点睡', '睡前放下手机，泡个脚试试？').act).toBe('followUp');
+  });
+});

@@ -39,7 +39,7 @@ const FOLLOW_UPS: readonly [RegExp, string][] = [
   // Agreeing, scoffing or saying it helped: a short reaction to what the character just said, read
   // before a laugh so "哈哈 你说得对" is agreement and not a laugh at no joke.
   [
-    /你说得(对|有道理|没错)|你说的(对|有道理)|说得(对|好)|有道理|听你的|那倒是|^(也是|确实)/,
+    /你说得(对|有道理|没错)|你说的(对|有道理)|说得(对|好)|有道理|听你的|那倒是|^(也是|确实)|^(那)?我(去)?(试试|试一下|试一试|会试试)/,
     'agree',
   ],
   [/吹吧|吹牛|你就吹|才怪|鬼才信|我才不信|骗人|^(切|哼)+$/, 'scoff'],
