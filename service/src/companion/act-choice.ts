@@ -103,6 +103,10 @@ function familyChain(reading: ActReading, u: Understanding, topicBefore: string 
   if ((reading.act === 'statement' || reading.act === 'question') && topic)
     chain.push(`topic:${topic}`);
   if (thing) chain.push(`thing:${thing.kind}`);
+  // A wish returned twice in a row ("也祝你新年快乐") is still a wish, in other words.
+  if (reading.act === 'greeting' && reading.detail === 'festival') {
+    chain.push('greeting:festival', 'festivalAgain');
+  }
   chain.push(`${reading.act}:${reading.detail}`, reading.act);
   // Good or bad news falls back on the other family of its feeling, not on a neutral topic line.
   if (reading.act === 'goodNews') chain.push('glad');

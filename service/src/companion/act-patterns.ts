@@ -36,19 +36,6 @@ export const PATTERNS: readonly ActPattern[] = [
       /(先|要|得|该|准备)?去(冲个?澡|洗个?澡|洗个头|吃个?药)(?=$|，|了|啦|咯|喽|去)|(先|要|得|该|准备)?去(开会|吃药|洗澡|洗漱|吃饭|做饭|买菜|上班|工作|加班|做事|忙|上课|学习|写作业|跑步|健身|运动|接孩子)(了|啦|咯|喽|啰)|(我|那我)?先(去)?忙(了|啦|咯)|我先(走|撤|下线|下)了|^(好|好的|嗯|那)?[，。]?(拜拜|再见|回头(再)?聊|下次(再)?聊)|拜拜|(回头|待会儿?|晚点|一会儿?|下次)(再)?聊|(?:^|，)(好的?|好了|好啦|嗯+|行|那)?(那)?(我|我们)?(先|要|得|该|准备|这就|现在)?去(?!过|年|世)[^，。？了啦]{1,8}(了|啦|咯|喽)(?=，|$)|(?:^|，)(好了|好啦|行)?(我)?[^，。？我你他她]{1,4}去(了|啦|咯)(?=，|$)|(我|那我)?(得|要|该|先)走(了|啦)|(?:^|，)(我)?(先|要)?出门(了|啦|咯)|^(好了|好|那|嗯)?[，。]?(先这样|就这样|不聊了|先不聊了|先撤了?|下线了)(吧|了|啦)?[。！]*$|(?:^|，)(我|那我)(先|要|得)?去(?!过|年|世|哪|那|看看你)[^，。？了啦吗呢]{1,5}$|(我)?先去一下/,
   },
   { act: 'thanks', pattern: /谢谢|感谢|多谢|谢啦|谢了|thank/ },
-  {
-    act: 'reassurance',
-    detail: 'stay',
-    pattern:
-      /(会|能|要)(一直|永远|always)?(陪|在)(着)?我|你(会|不会|可别|是不是)?(离开|丢下|不要)我|你会一直在|你还会在|你会走吗|会不会(离开|走)/,
-    negationInside: true,
-  },
-  {
-    act: 'reassurance',
-    detail: 'love',
-    pattern: /你(还|到底|真的)?(爱|喜欢|在乎)我(吗|么|嘛|不|？|$)|你是不是(讨厌|嫌弃|烦)我/,
-    negationInside: true,
-  },
   { act: 'askSelf', detail: 'named', pattern: /谁(给你)?(起|取)的|谁给你(起|取)|你有名字/ },
   { act: 'askSelf', detail: 'who', pattern: /你是谁|你叫什么|你的名字|你是(什么|啥)人/ },
   { act: 'askSelf', detail: 'robot', pattern: /你是(机器人|ai|人工智能|真人|真的人)/ },
@@ -65,6 +52,20 @@ export const PATTERNS: readonly ActPattern[] = [
   {
     act: 'game',
     pattern: /成语接龙|接龙|猜谜|谜语|出个谜|猜个谜|脑筋急转弯/,
+    negationInside: true,
+  },
+  // After the asks: "陪我玩个游戏" is a game, "你会一直陪着我吗" asks for reassurance.
+  {
+    act: 'reassurance',
+    detail: 'stay',
+    pattern:
+      /(会|能|要)(一直|永远|always)?(陪|在)(着)?我|你(会|不会|可别|是不是)?(离开|丢下|不要)我|你会一直在|你还会在|你会走吗|会不会(离开|走)/,
+    negationInside: true,
+  },
+  {
+    act: 'reassurance',
+    detail: 'love',
+    pattern: /你(还|到底|真的)?(爱|喜欢|在乎)我(吗|么|嘛|不|？|$)|你是不是(讨厌|嫌弃|烦)我/,
     negationInside: true,
   },
   // Before a narrow kind of a wider one: 你喜欢吃什么 is about food before it is about likes.

@@ -241,6 +241,7 @@ const IDIOM_MOVE = /(?:我接|我先来：|我出|我出的是)「(.{4})」/;
 const RIDDLE_ASKED = /谜面：(.+?。|.+?？)/;
 
 export type GameMove =
+  | { game: 'stop' }
   | {
       game: 'idiom';
       idiom: string | null;
@@ -301,7 +302,9 @@ export function playGame(
 ): GameMove | null {
   const said = text.replace(/[，。？！\s]|^(那|嗯|我接|接|是不是|是)/g, '');
   const riddle = openRiddle(previousReply);
-  if (riddle && !STOP.test(text)) {
+  // "不玩了" in the middle of a game ends it with a word, not with small talk.
+  if ((riddle || lastIdiom(previousReply)) && STOP.test(text)) return { game: 'stop' };
+  if (riddle) {
     if (riddle.answers.some((a) => said.includes(a)))
       return { game: 'riddle', riddle, outcome: 'right' };
     if (GIVE_UP.test(text)) return { game: 'riddle', riddle, outcome: 'reveal' };
@@ -312,7 +315,7 @@ export function playGame(
     }
   }
   const idiom = lastIdiom(previousReply);
-  if (idiom && !STOP.test(text) && !START_RIDDLE.test(text)) {
+  if (idiom && !START_RIDDLE.test(text)) {
     const need = idiom.at(-1)!;
     if (FOUR_HAN.test(said)) {
       if (!said.startsWith(need)) return { game: 'idiom', idiom, need, beaten: false, bad: true };
@@ -364,6 +367,9 @@ export function playGame(
 
 /** The move as the character says it; the marks in it carry the game to the next turn. */
 export function sayMove(move: GameMove, pick: Picker): string {
+  if (move.game === 'stop') {
+    return pick.pick(['好，不玩了，想玩了随时叫我。', '行，今天就玩到这儿，下次接着来。']);
+  }
   if (move.game === 'riddle') {
     const r = move.riddle;
     if (move.outcome === 'new') return `猜个谜语，谜面：${r.question}`;

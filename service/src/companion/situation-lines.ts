@@ -185,6 +185,12 @@ export const SITUATION_LINES: Record<string, Lines> = {
       '怕了？准备好就不怕了，回来我要听细节。',
     ],
   },
+  festivalAgain: {
+    gentle: ['嗯嗯，也谢谢你记得我，新的日子我们一起好好过。'],
+    lively: ['嘿嘿，收到你的祝福啦！我们都要好好的！'],
+    calm: ['收到。我们都好好的。'],
+    teasing: ['收到了，算你有心。'],
+  },
   'tease:banter': {
     gentle: ['被你看穿啦，不过我说的都是真心话。', '不只是嘴上哦，我是真的这么想的。'],
     lively: ['嘿嘿，被你发现啦！不过我是认真的！', '嘴上厉害也是厉害嘛！不服来辩！'],

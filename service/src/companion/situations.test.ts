@@ -419,3 +419,28 @@ describe('readings corrected in a conversation of one’s own', () => {
     expect(read('那我试试早点睡', '睡前放下手机，泡个脚试试？').act).toBe('followUp');
   });
 });
+
+describe('games carried out across turns', () => {
+  it('a riddle asked for with 陪我玩 is given, and another comes when asked again', async () => {
+    const [first, , , again] = await converse(users[0]!, [
+      '你陪我玩个游戏吧 出个谜语',
+      '是月亮吗',
+      '不知道',
+      '再来一个',
+    ]);
+    expect(first!.replyText).toContain('谜面');
+    expect(again!.replyText).toContain('谜面');
+  });
+
+  it('不玩了 ends a game with a word on it', async () => {
+    const [, stop] = await converse(users[1]!, ['来玩成语接龙', '不玩了']);
+    expect(stop!.replyText).toMatch(/不玩了|下次接着/);
+  });
+
+  it('a wish returned twice in a row is answered as a wish both times', async () => {
+    for (const who of users) {
+      const [, second] = await converse(who, ['中秋快乐', '也祝你中秋快乐']);
+      expect(familyOf(second!.replyText) ?? '', who.character.id).toMatch(/festival/);
+    }
+  });
+});
