@@ -163,8 +163,18 @@ const CHEERING = new Set<DialogueAct>(['goodNews', 'tease', 'bored']);
  * What the user does with the sentence, from its understanding; `previousReply`, the character's
  * last reply, lets a short follow-up ("然后呢", "为什么") be read against it.
  */
-export function readAct(u: Understanding, previousReply?: string): ActReading {
-  const bounced = bouncedQuestion(u.normalised);
+export function readAct(
+  u: Understanding,
+  previousReply?: string,
+  previousUserText?: string,
+): ActReading {
+  // "你呢" on its own asks back what the user's last sentence told of themself.
+  const alone = /^(那)?你(呢|也是吗|也是|也一样吗|也喜欢吗|也会吗)[？。！]*$/.test(u.normalised);
+  const bounced = bouncedQuestion(
+    alone && previousUserText
+      ? `${previousUserText.replace(/[，。？！]+$/, '')}，你呢`
+      : u.normalised,
+  );
   if (bounced) {
     const reading = readAct({ ...u, normalised: bounced, clauses: splitClauses(bounced) });
     if (reading.act === 'askSelf') return { ...reading, asked: bounced };

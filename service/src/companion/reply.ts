@@ -134,8 +134,8 @@ function wovenLine(text: string, fresh: Freshness): string | null {
 }
 
 /**
- * An answer about a named thing without its question back when the user already told of the thing
- * ("我在西安呢" before "你去过西安吗" needs no "你去过吗？").
+ * An answer about the character without its question back when the user already told their side
+ * ("我在西安呢" before "你去过西安吗" needs no "你去过吗？", nor "我喜欢秋天，你呢" a "你呢？").
  */
 function withoutToldQuestion(
   answer: AskAnswer,
@@ -143,11 +143,15 @@ function withoutToldQuestion(
   u: Understanding,
   earlier: readonly string[],
 ): AskAnswer {
-  if (reading.act !== 'askSelf' || reading.detail !== 'slot') return answer;
-  const thing = slotAskOf(reading.asked ?? u.normalised)?.thing;
-  if (!thing || !earlier.some((t) => t.includes(thing))) return answer;
-  const kept = sentencesOf(answer.line).filter((s) => !s.endsWith('？'));
-  return kept.length > 0 ? { ...answer, line: kept.join('') } : answer;
+  if (reading.act !== 'askSelf') return answer;
+  // Asked back ("我喜欢秋天，你呢"), the user has told already; so has one who named the thing.
+  const thing = reading.detail === 'slot' ? slotAskOf(reading.asked ?? u.normalised)?.thing : null;
+  const told = reading.asked !== undefined || (thing && earlier.some((t) => t.includes(thing)));
+  if (!told) return answer;
+  // The question back goes with what follows it; "打雷？我不怕。" keeps its opening word on the thing.
+  const sentences = sentencesOf(answer.line);
+  const back = sentences.findIndex((s, i) => i > 0 && s.endsWith('？'));
+  return back > 0 ? { ...answer, line: sentences.slice(0, back).join('') } : answer;
 }
 
 /** "今天星期几", "今天几号": the day and weekday from the service's clock. */
@@ -172,7 +176,8 @@ export function composeReply(
   const recent = context.recentReplies ?? [];
   const fresh = new Freshness(recent);
   const u = facts.understanding;
-  const reading = readAct(u, recent[0]);
+  const lastSaid = context.earlierUserTexts?.at(-1);
+  const reading = readAct(u, recent[0], lastSaid ? normaliseSpeech(lastSaid) : undefined);
   // "你有什么建议" after the trouble was told is advice on that trouble, not a request to tell it.
   if (reading.act === 'advice' && reading.detail === 'general') {
     const earlier = (context.earlierUserTexts ?? []).slice(-EARLIER_FOR_ADVICE).reverse();

@@ -444,3 +444,15 @@ describe('games carried out across turns', () => {
     }
   });
 });
+
+describe('"你呢" on its own', () => {
+  it('asks back what the user just told of themself', async () => {
+    for (const who of users) {
+      const [, reply] = await converse(who, ['我最喜欢秋天', '你呢']);
+      expect(familyOf(reply!.replyText) ?? 'own answer', who.character.id).not.toMatch(
+        /^(question|askSelf:unknown|chat)/,
+      );
+      expect(reply!.replyText).not.toMatch(FILLER);
+    }
+  });
+});
