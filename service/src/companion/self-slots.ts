@@ -147,7 +147,7 @@ const SLOT_LINES: Record<SlotKind | 'choiceTaste', Lines> = {
     gentle: ['{x}我只听人说过一些，知道得不多。你熟悉吗？给我讲讲好不好？'],
     lively: ['{x}我知道一点点！不过你肯定比我清楚！快讲讲！'],
     calm: ['{x}知道一些，不算熟。你了解得多？说说。'],
-    teasing: ['{x}？听说过。你想考我，还是想给我讲？'],
+    teasing: ['听说过{x}，不算熟。你想考我，还是想给我讲？'],
   },
   met: {
     gentle: ['我没能亲眼见过{x}呢，只听很多人讲过。你见过吗？是什么样子的呀？'],
@@ -171,7 +171,7 @@ const SLOT_LINES: Record<SlotKind | 'choiceTaste', Lines> = {
     gentle: ['我不怕{x}，不过你要是怕，我陪着你。你怕吗？'],
     lively: ['我才不怕{x}呢！你怕吗？'],
     calm: ['不怕，{x}碰不到我。你怕吗？'],
-    teasing: ['{x}？我不怕。倒是你，是不是怕了？'],
+    teasing: ['我才不怕{x}。倒是你，是不是怕了？'],
   },
   opinion: {
     gentle: ['我觉得{x}还不错，不过我更想听你的感受。你觉得呢？'],
@@ -195,7 +195,7 @@ const SLOT_LINES: Record<SlotKind | 'choiceTaste', Lines> = {
     gentle: ['{x}我不太会呢。你会吗？可以讲给我听。'],
     lively: ['{x}我不会！你会吗？教我教我！'],
     calm: ['{x}不会，很多事我只能听你讲。你会吗？'],
-    teasing: ['{x}？不会。你会就给我讲讲。'],
+    teasing: ['这个我不会，我只会陪你聊天。你会的话教教我？'],
   },
 };
 
