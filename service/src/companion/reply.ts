@@ -210,7 +210,7 @@ export function composeReply(
             ? pickChoice(choiceOf(u.normalised), pick)
             : null,
   };
-  if (reading.act === 'cheer' && reading.detail === 'event' && !vars.ev) reading.detail = 'plain';
+  if (reading.act === 'cheer' && reading.detail !== 'nervous' && !vars.ev) reading.detail = 'plain';
 
   const factParts = factSentences(facts, persona, pick, fresh);
   const hasFacts = factParts.length > 0;

@@ -456,3 +456,25 @@ describe('"你呢" on its own', () => {
     }
   });
 });
+
+describe('criticism and cheering', () => {
+  it.each([
+    ['他说我写的报告太烂了', 'badNews', 'criticized'],
+    ['今天被老板骂了一顿', 'badNews', 'criticized'],
+  ])('%s → %s %s', (text, act, detail) => {
+    const reading = read(text);
+    expect([reading.act, reading.detail]).toEqual([act, detail]);
+  });
+
+  it('他说我… is no partner trouble unless a partner is named', () => {
+    expect(read('他说我做的东西不行').detail).not.toBe('partner');
+    expect(read('男朋友说我太作').detail).toBe('partner');
+  });
+
+  it('an ask for cheering without an event named is cheered', async () => {
+    for (const who of users) {
+      const [reply] = await converse(who, ['给我加个油吧 明天还要继续']);
+      expect(familyOf(reply!.replyText), who.character.id).toBe('cheer:plain');
+    }
+  });
+});

@@ -45,6 +45,9 @@ const EXASPERATED =
 /** Not wanting to face the day's duty. */
 const RELUCTANT = /不想(上班|上学|起床|干活|工作|学习|写作业|去公司|出门|动)/;
 const HUNGRY = /好饿|饿死|饿了|肚子(好)?饿|饿得/;
+/** Someone ran the user's work down. */
+const CRITICIZED =
+  /说我[^，。？]{0,8}(太烂|很烂|烂|太差|很差|不行|没用|垃圾|不好|不专业)|(被|挨)(领导|老板|老师|客户)?(批|骂|训|吼|说了一顿)/;
 /** A long job finally done: relief, and a word on the effort. */
 const DONE =
   /^(我)?(刚)?(考完|忙完|做完|交完|答辩完|面完|写完|弄完)(了|啦)|终于(把)?.{0,8}(交了|交上去|搞定|做完|弄完|写完|考完|结束|完成|忙完|改完|下班|放假|到家)|总算(把)?.{0,6}(搞定|完成|结束|弄完|交了|忙完|到家)|顺利(完成|结束|通过|交付|上线)|(很|挺|特别|超级?)顺利/;
@@ -158,6 +161,7 @@ export function situationOf(text: string, question: boolean): Situation | null {
   if (BANNED.test(text)) return { act: 'badNews', detail: 'banned' };
   if (PUSHED.test(text)) return { act: 'badNews', detail: 'pushed' };
   if (COMPLAINT.test(text)) return { act: 'badNews', detail: 'complaint' };
+  if (CRITICIZED.test(text)) return { act: 'badNews', detail: 'criticized' };
   if (DOUBT.test(text)) return { act: 'badNews', detail: 'doubt' };
   if (EXASPERATED.test(text)) return { act: 'badNews', detail: 'exasperated' };
   if (RELUCTANT.test(text)) return { act: 'stress', detail: 'reluctant' };
