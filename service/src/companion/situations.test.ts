@@ -478,3 +478,9 @@ describe('criticism and cheering', () => {
     }
   });
 });
+
+describe('going somewhere told as news', () => {
+  it.each(['我去北京', '我去年去过三亚'])('%s takes no leave', (text) => {
+    expect(read(text).act).not.toBe('leave');
+  });
+});
