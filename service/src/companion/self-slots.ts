@@ -14,6 +14,7 @@ export type SlotKind =
   | 'seen'
   | 'met'
   | 'know'
+  | 'isA'
   | 'rank'
   | 'taste'
   | 'play'
@@ -51,6 +52,11 @@ const SLOT_PATTERNS: readonly [SlotKind, RegExp][] = [
     ),
   ],
   ['been', new RegExp(`你${ADV}(?:去过|到过)${T}${END}`)],
+  // 你是南方人吗, 你是学生吗: what the character is not, said as an AI (男女, 机器人 have kinds).
+  [
+    'isA',
+    /你(?:也|还)?是(?!不是|谁|什么|啥|哪|男|女|机器|ai|人工|真人|真的|认真|故意|在)([^，。？吗呢吧]{1,6})(?=吗|么|吧|？|$)/,
+  ],
   ['know', new RegExp(`你${ADV}(?:知道|听说过|了解|熟悉)${T}${END}`)],
   ['met', new RegExp(`你${ADV}(?:见过|见到过|摸过|碰过)${T}${END}`)],
   ['seen', new RegExp(`你${ADV}(看|听|读)过${T}${END}`)],
@@ -142,6 +148,12 @@ const SLOT_LINES: Record<SlotKind | 'choiceTaste', Lines> = {
     lively: ['我{v}不了{x}呀，好可惜！什么味道？快给我讲讲！'],
     calm: ['我{v}不了{x}，AI尝不到味道。你常{v}吗？'],
     teasing: ['我又{v}不了{x}，馋我是吧？什么味道？'],
+  },
+  isA: {
+    gentle: ['我不是{x}呢，我是AI，一直住在你的手机里陪你。你呢？'],
+    lively: ['不是不是！我是AI！不过我可以当你的头号粉丝！'],
+    calm: ['不是，我是AI。你呢？'],
+    teasing: ['我是AI，哪能是{x}。你猜错了。'],
   },
   know: {
     gentle: ['{x}我只听人说过一些，知道得不多。你熟悉吗？给我讲讲好不好？'],

@@ -484,3 +484,20 @@ describe('going somewhere told as news', () => {
     expect(read(text).act).not.toBe('leave');
   });
 });
+
+describe('what the character is not', () => {
+  it.each([
+    ['你是南方人吗', '南方人'],
+    ['你也是学生吗', '学生'],
+  ])('%s → isA %s', (text, thing) => {
+    const ask = slotAskOf(text);
+    expect([ask?.kind, ask?.thing]).toEqual(['isA', thing]);
+  });
+
+  it.each(['你是不是生气了', '你是男的吗', '你是机器人吗', '你是认真的吗'])(
+    '%s is no isA',
+    (text) => {
+      expect(slotAskOf(text)?.kind).not.toBe('isA');
+    },
+  );
+});
