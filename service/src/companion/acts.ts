@@ -8,7 +8,7 @@ import { CHARACTERS } from '../catalogue.ts';
 import { weighedOf, weighKind } from './advice-asks.ts';
 import { PATTERNS, type ActPattern } from './act-patterns.ts';
 import { SITUATION_ADVICE, situationOf, toldLaughing } from './situations.ts';
-import { eventAhead, followUpOf, LEAVE_KINDS } from './turns.ts';
+import { eventAhead, followUpOf, LEAVE_KINDS, toldTale } from './turns.ts';
 import { splitClauses } from './normalize.ts';
 import type { Understanding } from './understand.ts';
 
@@ -233,6 +233,10 @@ export function readAct(
   }
   const clause = u.mood.cause ?? u.clauses[0]?.text ?? null;
   if (!question && !low && toldLaughing(rest)) {
+    // Laughing at the character's joke, or at the character itself, is no story of the user's.
+    if (toldTale(previousReply))
+      return { act: 'followUp', detail: 'laugh', question, clause: null };
+    if (/你/.test(rest)) return { act: 'tease', detail: null, question, clause: null, greeted };
     return { act: 'goodNews', detail: 'funny', question, clause: null, greeted };
   }
   if (aboutYou) {

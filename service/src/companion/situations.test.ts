@@ -501,3 +501,15 @@ describe('what the character is not', () => {
     },
   );
 });
+
+describe('a laugh with more said', () => {
+  it('after a joke is a laugh at the joke', () => {
+    const joke = '为什么袜子总丢一只？因为它们想给你留点想象空间。';
+    const reading = read('哈哈哈哈 这个也太冷了吧 不过我喜欢', `讲一个：${joke}`);
+    expect(reading.act).toBe('followUp');
+  });
+
+  it('at the character is teasing, not a funny story', () => {
+    expect(read('哈哈 你好逗啊').act).toBe('tease');
+  });
+});
