@@ -513,3 +513,15 @@ describe('a laugh with more said', () => {
     expect(read('哈哈 你好逗啊').act).toBe('tease');
   });
 });
+
+describe('the address asked about', () => {
+  it.each(['你叫我什么来着', '你平时怎么叫我'])(
+    '%s is answered from the address asked for',
+    async (text) => {
+      for (const who of users) {
+        const [, reply] = await converse(who, ['以后叫我小鱼吧', text]);
+        expect(reply!.replyText, who.character.id).toContain('小鱼');
+      }
+    },
+  );
+});
