@@ -211,6 +211,20 @@ export const PATTERNS: readonly ActPattern[] = [
   { act: 'advice', detail: 'wear', pattern: /穿(什么|啥|哪件|哪套)/, needsQuestion: true },
   {
     act: 'advice',
+    detail: 'howto',
+    pattern: /(怎么|如何|咋)(才能)?(做|煮|炒|烤|炖|蒸|弄|修|装|洗|养|种|学|练|画|写|剪|折|织|泡)/,
+    needsQuestion: true,
+  },
+  {
+    act: 'advice',
+    detail: 'price',
+    pattern: /(多少钱|什么价|贵不贵|贵吗|价格)(?!.{0,3}(记|花))/,
+    needsQuestion: true,
+    // What the user paid is the records' to answer (中午吃了多少钱, 这周花了多少).
+    accept: (text) => !/我|了|一共|总共|今天|昨天|前天|这周|上周|这个月|上个月|本月/.test(text),
+  },
+  {
+    act: 'advice',
     detail: 'useful',
     pattern: /有(没有)?用(吗|么|不|？|$)|管用(吗|么|不)|有效果?(吗|么)|有没有效果/,
   },

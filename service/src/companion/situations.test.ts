@@ -525,3 +525,21 @@ describe('the address asked about', () => {
     },
   );
 });
+
+describe('how-to and price questions', () => {
+  it.each([
+    ['红烧肉怎么做啊', 'howto'],
+    ['怎么才能养好多肉', 'howto'],
+    ['这款耳机多少钱啊', 'price'],
+  ])('%s → advice %s', (text, detail) => {
+    const reading = read(text);
+    expect([reading.act, reading.detail]).toEqual(['advice', detail]);
+  });
+
+  it.each(['我今天花了多少钱', '今天中午吃了多少钱来着'])(
+    '%s stays a question about the records',
+    (text) => {
+      expect(read(text).detail).not.toBe('price');
+    },
+  );
+});
