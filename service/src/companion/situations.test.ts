@@ -543,3 +543,18 @@ describe('how-to and price questions', () => {
     },
   );
 });
+
+describe('everyday news of one’s own', () => {
+  it.each([
+    ['我耳机摔坏了', 'badNews', 'broke'],
+    ['外婆给我寄了好多特产', 'goodNews', 'caredFor'],
+    ['下周就要过生日了 我快过生日了', 'goodNews', 'birthdaySoon'],
+    ['终于周末了', 'goodNews', 'free'],
+    ['刚到家', 'goodNews', 'home'],
+    ['今天一整天都没出门', 'goodNews', 'stayedIn'],
+    ['在医院陪我妈做检查', 'illness', 'other'],
+  ])('%s → %s %s', (text, act, detail) => {
+    const reading = read(text);
+    expect([reading.act, reading.detail]).toEqual([act, detail]);
+  });
+});

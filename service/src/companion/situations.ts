@@ -39,6 +39,15 @@ const BANNED =
   /(医生|大夫)[^，。？]{0,4}(说|让|叫|不让)[^，。？]{0,4}(不能|别|少|戒)(吃|喝)|不能(再)?(吃|喝)[^，。？]{1,4}了[^。？]{0,3}(可|但|可是)/;
 /** Pressed by family over marriage, children or a match. */
 const PUSHED = /催婚|催生|逼婚|催我(结婚|找对象|生)|逼我(结婚|相亲)|天天催|老是催|又催/;
+/** A thing of the user's broken or lost. */
+const BROKE = /(摔|碰|弄|搞|用)(坏|碎|丢|裂)了|(坏|碎|裂)了|被偷了|丢了|找不到了/;
+/** Someone close sent, bought or made the user something. */
+const CARED_FOR =
+  /(妈|爸|家里|奶奶|外婆|朋友|闺蜜|男朋友|女朋友|对象|老公|老婆|同事)[^，。？]{0,3}给我(寄|买|送|做|带)了/;
+const BIRTHDAY_SOON = /(我的?)?生日(快到了|就要到了|要到了|快来了)|我?快(过)?生日了/;
+const FREE_AT_LAST = /终于(周五|周末|放假|下班)了|(周末|放假)(了|啦)[！。]*$|下班(好|挺|这么)早/;
+const HOME_NOW = /^(我)?(刚|终于)?(到家|回家|回到家)(了|啦)?[。！]*$/;
+const STAYED_IN = /(一天|一整天|整天)都?没出门|宅了(一天|一整天|一下午)|在家躺了一天/;
 /** Exasperation said on its own: something got to the user. */
 const EXASPERATED =
   /^(我)?(真的)?(无语|服了|醉了|绝了|裂开|麻了|气死我了|烦死了|烦)(了|啊|呀)?[。！]*$|^(哎|唉)+[。！]*$/;
@@ -64,7 +73,7 @@ const LAUGH = /哈哈|嘿嘿|笑死|笑喷|好好笑|太好笑|好搞笑|太搞�
 const OTHER =
   /(我|咱)?(妈|妈妈|爸|爸爸|奶奶|爷爷|外婆|外公|姥姥|姥爷|老公|老婆|孩子|儿子|女儿|男朋友|女朋友|对象|闺蜜|室友|同事|朋友)|^(她|他)/;
 const OTHER_UNWELL =
-  /(?<!心)疼|(?<!心)痛|生病|病了|住院|不舒服|发烧|感冒|咳嗽|摔了|摔伤|(腰|腿|胃|身体|心脏|血压)不好|高血压|手术/;
+  /在医院陪|陪[^，。？]{1,4}(看病|住院|去医院|复查|做手术)|(?<!心)疼|(?<!心)痛|生病|病了|住院|不舒服|发烧|感冒|咳嗽|摔了|摔伤|(腰|腿|胃|身体|心脏|血压)不好|高血压|手术/;
 /** A workout just done: what tires after it is the body, and that is a good tired. */
 const WORKOUT =
   /(练完|跑完|健身完|运动完|锻炼完|爬完|游完|骑完|打完球|打完篮球|踢完球|练了|跑了|游了|骑了|爬了|撸铁|健完身|上完(瑜伽|普拉提|私教)课?)/;
@@ -164,6 +173,13 @@ export function situationOf(text: string, question: boolean): Situation | null {
   if (CRITICIZED.test(text)) return { act: 'badNews', detail: 'criticized' };
   if (DOUBT.test(text)) return { act: 'badNews', detail: 'doubt' };
   if (EXASPERATED.test(text)) return { act: 'badNews', detail: 'exasperated' };
+  // A pet that broke something is its own story (the pet topic's), not the user's loss.
+  if (BROKE.test(text) && !PET.test(text)) return { act: 'badNews', detail: 'broke' };
+  if (CARED_FOR.test(text)) return { act: 'goodNews', detail: 'caredFor' };
+  if (BIRTHDAY_SOON.test(text)) return { act: 'goodNews', detail: 'birthdaySoon' };
+  if (FREE_AT_LAST.test(text)) return { act: 'goodNews', detail: 'free' };
+  if (HOME_NOW.test(text)) return { act: 'goodNews', detail: 'home' };
+  if (STAYED_IN.test(text)) return { act: 'goodNews', detail: 'stayedIn' };
   if (RELUCTANT.test(text)) return { act: 'stress', detail: 'reluctant' };
   if (HUNGRY.test(text) && !/想吃|想喝|馋/.test(text)) return { act: 'stress', detail: 'hungry' };
   return null;
