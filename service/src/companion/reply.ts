@@ -101,6 +101,8 @@ const COMFORTING = new Set<DialogueAct>([
 
 /** How many of the user's last sayings a statement without a topic takes its topic from. */
 const TOPIC_LOOKBACK = 2;
+const NEW_SUBJECT =
+  /^(我)?(今天|昨天|明天|前天|刚才|刚|早上|上午|中午|下午|晚上|周末|最近|对了|话说)/;
 
 /** How many of the user's last sayings a general ask for advice looks back on for its trouble. */
 const EARLIER_FOR_ADVICE = 4;
@@ -192,12 +194,14 @@ export function composeReply(
     e: echoOf(reading.clause),
     g: HOUR_GREETINGS[partOfDay(hour)]!,
     me: persona.characterName,
-    topicBefore:
-      (context.earlierUserTexts ?? [])
-        .slice(-TOPIC_LOOKBACK)
-        .reverse()
-        .map((t) => talkTopicOf(normaliseSpeech(t)))
-        .find((t) => t !== null) ?? null,
+    // Only a sentence that goes on from the last ones: "刚醒", "对了…" open a new subject.
+    topicBefore: NEW_SUBJECT.test(u.normalised)
+      ? null
+      : ((context.earlierUserTexts ?? [])
+          .slice(-TOPIC_LOOKBACK)
+          .reverse()
+          .map((t) => talkTopicOf(normaliseSpeech(t)))
+          .find((t) => t !== null) ?? null),
     rel: persona.myWhat,
     ev:
       (reading.act === 'cheer' && ['event', 'nervous'].includes(reading.detail ?? '')) ||
