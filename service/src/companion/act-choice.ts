@@ -145,7 +145,8 @@ export function actLines(
   if (reading.act === 'askSelf' && reading.detail === 'doing') return [...voice.doing];
   const previousFamily = familyOf(recent[0]);
   const chain = familyChain(reading, u, vars.topicBefore ?? null);
-  const key = chain.find((k) => k !== previousFamily) ?? chain[0] ?? 'chat';
+  const key =
+    (reading.again ? chain[0] : chain.find((k) => k !== previousFamily)) ?? chain[0] ?? 'chat';
   const lately = recent.slice(0, TIC_WINDOW).join('\n');
   const tics = TICS.filter((t) => lately.includes(t));
   const fillerLately = recent.slice(0, FILLER_WINDOW).some((r) => FILLER.test(r));

@@ -85,6 +85,11 @@ export interface ActReading {
    * which the answer is read from in place of the sentence.
    */
   asked?: string;
+  /**
+   * The family is the one the reply must use even if the last reply used it: advice asked for again
+   * on the trouble just told ("你有什么建议，别敷衍我") is that advice, not small talk.
+   */
+  again?: boolean;
   /** The user greeted before saying more ("早上好，今天…"): the part of the day greeted, if any. */
   greeted?: string | null;
 }

@@ -184,7 +184,10 @@ export function composeReply(
   if (reading.act === 'advice' && reading.detail === 'general') {
     const earlier = (context.earlierUserTexts ?? []).slice(-EARLIER_FOR_ADVICE).reverse();
     const told = earlier.map((t) => adviceKindOf(normaliseSpeech(t))).find((k) => k !== null);
-    if (told) reading.detail = told;
+    if (told) {
+      reading.detail = told;
+      reading.again = true;
+    }
   }
   const hour = context.hour ?? 12;
   const name = persona.callMe;

@@ -130,6 +130,12 @@ export const SITUATION_LINES: Record<string, Lines> = {
     calm: ['话难听，但先把能改的挑出来改掉。其余的，不代表你不行。'],
     teasing: ['说得这么难听？别往心里去，挑能改的改了，让他无话可说。'],
   },
+  'badNews:costly': {
+    gentle: ['心疼是真的，不过钱还能再赚，平平安安的最要紧。'],
+    lively: ['钱花了还能再赚！平平安安最重要！'],
+    calm: ['钱能再赚，要紧的是没事。'],
+    teasing: ['心疼钱？钱能再赚，人没事就行。'],
+  },
   'badNews:broke': {
     gentle: ['啊，好心疼呀。先看看还能不能修，人没事就好，别太往心里去。'],
     lively: ['啊！好心疼！先看看能不能修，别太难过！'],

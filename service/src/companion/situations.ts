@@ -168,6 +168,7 @@ export function situationOf(text: string, question: boolean): Situation | null {
     };
   }
   if (BANNED.test(text)) return { act: 'badNews', detail: 'banned' };
+  if (/心疼/.test(text) && /钱|花了|块|元/.test(text)) return { act: 'badNews', detail: 'costly' };
   if (PUSHED.test(text)) return { act: 'badNews', detail: 'pushed' };
   if (COMPLAINT.test(text)) return { act: 'badNews', detail: 'complaint' };
   if (CRITICIZED.test(text)) return { act: 'badNews', detail: 'criticized' };

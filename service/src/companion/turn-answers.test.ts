@@ -332,3 +332,17 @@ describe('everyday news of one’s own', () => {
     expect([reading.act, reading.detail]).toEqual([act, detail]);
   });
 });
+
+describe('advice asked for again on the same trouble', () => {
+  it('is the advice again, not small talk', async () => {
+    for (const who of users) {
+      const [, again] = await converse(who, ['我家狗怎么才能不乱叫', '你有什么建议 别糊弄我']);
+      expect(familyOf(again!.replyText), who.character.id).toBe('advice:pet');
+    }
+  });
+
+  it('心疼 over money spent is answered for the worry', () => {
+    const reading = read('花了八百多 好心疼');
+    expect([reading.act, reading.detail]).toEqual(['badNews', 'costly']);
+  });
+});
