@@ -90,11 +90,15 @@ const TAKES_THING = (r: ActReading) =>
  * The families that fit a reading, best first: the act's own, then the topic's, then a plain one by
  * feeling. The first that was not used by the previous reply is taken.
  */
-function familyChain(reading: ActReading, u: Understanding, topicBefore: string | null): string[] {
+function familyChain(
+  reading: ActReading,
+  u: Understanding,
+  topicBefore: string | null,
+  thing: ReturnType<typeof thingTalkOf>,
+): string[] {
   // A plain statement with no topic of its own goes on in the topic of the user's last sayings.
   const topic = talkTopicOf(u.normalised) ?? (reading.act === 'statement' ? topicBefore : null);
   const chain: string[] = [];
-  const thing = TAKES_THING(reading) ? thingTalkOf(u.normalised) : null;
   if (reading.act === 'question' && topic) chain.push(`ask:${topic}`);
   // Who was there (同事请我喝了奶茶) matters less than what was done: the thing comes first.
   // A craving (想吃火锅) is not a meal had: its line comes before the food topic's.
@@ -135,16 +139,15 @@ export function actLines(
   recent: readonly string[],
 ): string[] {
   const voice = persona.voice;
-  if (vars.t === undefined && TAKES_THING(reading)) {
-    vars = { ...vars, t: thingTalkOf(u.normalised)?.thing ?? null };
-  }
+  const thing = TAKES_THING(reading) ? thingTalkOf(u.normalised) : null;
+  if (vars.t === undefined && thing) vars = { ...vars, t: thing.thing };
   if (reading.act === 'askSelf' && reading.detail === 'who') {
     return [...voice.intro, ...(vars.rel ? [`我是${voice.name}，是你的${vars.rel}呀。`] : [])];
   }
   if (reading.act === 'askSelf' && reading.detail === 'likes') return [...voice.likes];
   if (reading.act === 'askSelf' && reading.detail === 'doing') return [...voice.doing];
   const previousFamily = familyOf(recent[0]);
-  const chain = familyChain(reading, u, vars.topicBefore ?? null);
+  const chain = familyChain(reading, u, vars.topicBefore ?? null, thing);
   const key =
     (reading.again ? chain[0] : chain.find((k) => k !== previousFamily)) ?? chain[0] ?? 'chat';
   const lately = recent.slice(0, TIC_WINDOW).join('\n');
@@ -175,6 +178,13 @@ export function actLines(
     ...others,
     ...(previousFamily && ACT_LINES[previousFamily] ? [previousFamily] : []),
   ];
-  const found = order.map(usableOf).find((lines) => lines.length > 0);
+  let found: string[] | undefined;
+  for (const family of order) {
+    const lines = usableOf(family);
+    if (lines.length > 0) {
+      found = lines;
+      break;
+    }
+  }
   return (found ?? ACT_LINES.chat![persona.register]).map((l) => render(l, vars));
 }
