@@ -5,8 +5,12 @@
  * character is to the user (lines with {rel} only when it is set). A line that holds {n} places the
  * address itself; the others get it in front.
  */
+import { ADVICE_ASK_LINES } from './advice-asks.ts';
+import { ASK_LINES } from './ask-lines.ts';
 import { ADVICE_LINES } from './advice-lines.ts';
+import { SITUATION_LINES } from './situation-lines.ts';
 import { TALK_LINES } from './talk-lines.ts';
+import { THING_LINES } from './talk-things.ts';
 import { TOPIC_LINES, TOPIC_QUESTION_LINES } from './talk-topics.ts';
 import type { Register } from './voices.ts';
 
@@ -312,9 +316,13 @@ export const ACT_LINES: Record<string, Lines> = {
     teasing: ['哦？还有这种事。', '行，这事我知道了。', '你的日子过得还挺热闹。'],
   },
   ...ADVICE_LINES,
+  ...ADVICE_ASK_LINES,
+  ...ASK_LINES,
   ...TOPIC_LINES,
   ...TOPIC_QUESTION_LINES,
   ...TALK_LINES,
+  ...SITUATION_LINES,
+  ...THING_LINES,
 };
 
 /** The greeting of a part of the day; at night it wonders why the user is still up. */

@@ -4,9 +4,12 @@
  * first act that matches, unnegated, wins. A question is told apart from a statement, because a
  * question wants an answer and a statement wants its content acknowledged.
  */
-import { SELF_KINDS } from './self-kinds.ts';
-import { slotAskOf } from './self-slots.ts';
-import { eventAhead, followUpOf, LEAVE_KINDS } from './turns.ts';
+import { CHARACTERS } from '../catalogue.ts';
+import { weighedOf, weighKind } from './advice-asks.ts';
+import { PATTERNS, type ActPattern } from './act-patterns.ts';
+import { SITUATION_ADVICE, situationOf, toldLaughing } from './situations.ts';
+import { eventAhead, followUpOf, LEAVE_KINDS, toldTale } from './turns.ts';
+import { splitClauses } from './normalize.ts';
 import type { Understanding } from './understand.ts';
 
 export type DialogueAct =
@@ -77,218 +80,37 @@ export interface ActReading {
   clause: string | null;
   /** The word the act was read from where a reply names it (面试, 感冒, 开会), or null. */
   keyword?: string | null;
+  /**
+   * "我最喜欢秋天，你呢" asks the character the same: the question it comes to ("你最喜欢秋天吗"),
+   * which the answer is read from in place of the sentence.
+   */
+  asked?: string;
+  /**
+   * The family is the one the reply must use even if the last reply used it: advice asked for again
+   * on the trouble just told ("你有什么建议，别敷衍我") is that advice, not small talk.
+   */
+  again?: boolean;
+  /** The user greeted before saying more ("早上好，今天…"): the part of the day greeted, if any. */
+  greeted?: string | null;
 }
 
 /** Words just before a match that deny it: 不无聊, 没生病, 不想睡. */
 const NEGATION_BEFORE = /(不|没|没有|别|不是|不用|不想|不要|才不|一点都不|一点也不)$/;
 
-interface ActPattern {
-  act: DialogueAct;
-  detail?: string;
-  pattern: RegExp;
-  /** Only when the sentence is a question or asks for help outright. */
-  needsQuestion?: boolean;
-  /** Negation before the match does not deny it (the pattern already holds its own). */
-  negationInside?: boolean;
-  /** A further check of the whole sentence, where a pattern alone cannot tell. */
-  accept?: (text: string) => boolean;
-}
-
-/** An ask for cheering ("给我加个油嘛"). */
-const CHEER_ASK = /给我(加|打)(个)?(油|气)|为我加油|鼓励(我|一下)|给我力量|打打气|(求|要)加油/;
-
-const PATTERNS: readonly ActPattern[] = [
-  { act: 'apology', pattern: /对不起|抱歉|不好意思|我错了|原谅我|sorry/, negationInside: true },
-  {
-    act: 'goodnight',
-    pattern: /晚安|我(先|要|去|该)睡了?|去睡觉|睡觉了|要睡了|该睡了|先睡了|准备睡|困了.{0,2}睡/,
-  },
-  {
-    act: 'leave',
-    pattern:
-      /(先|要|得|该|准备)?去(开会|吃药|洗澡|洗漱|吃饭|做饭|买菜|上班|工作|加班|做事|忙|上课|学习|写作业|跑步|健身|运动|接孩子)(了|啦|咯|喽|啰)|(我|那我)?先(去)?忙(了|啦|咯)|我先(走|撤|下线|下)了|^(好|好的|嗯|那)?[，。]?(拜拜|再见|回头(再)?聊|下次(再)?聊)|拜拜|(回头|待会儿?|晚点|一会儿?|下次)(再)?聊|(?:^|，)(好的?|好了|好啦|嗯+|行|那)?(那)?(我|我们)?(先|要|得|该|准备|这就|现在)?去(?!过|年|世)[^，。？了啦]{1,8}(了|啦|咯|喽)(?=，|$)|(?:^|，)(好了|好啦|行)?[^，。？我你他她]{1,4}去(了|啦|咯)(?=，|$)/,
-  },
-  { act: 'thanks', pattern: /谢谢|感谢|多谢|谢啦|谢了|thank/ },
-  {
-    act: 'reassurance',
-    detail: 'stay',
-    pattern:
-      /(会|能|要)(一直|永远|always)?(陪|在)(着)?我|你(会|不会|可别|是不是)?(离开|丢下|不要)我|你会一直在|你还会在|你会走吗|会不会(离开|走)/,
-    negationInside: true,
-  },
-  {
-    act: 'reassurance',
-    detail: 'love',
-    pattern: /你(还|到底|真的)?(爱|喜欢|在乎)我(吗|么|嘛|不|？|$)|你是不是(讨厌|嫌弃|烦)我/,
-    negationInside: true,
-  },
-  { act: 'askSelf', detail: 'who', pattern: /你是谁|你叫什么|你的名字|你是(什么|啥)人/ },
-  { act: 'askSelf', detail: 'robot', pattern: /你是(机器人|ai|人工智能|真人|真的人)/ },
-  {
-    act: 'joke',
-    pattern: /(讲|说|来|整)(个|一个|几个|段)?(冷)?笑话|逗我笑|逗逗我|冷笑话|笑话(听|吗)/,
-    negationInside: true,
-  },
-  {
-    act: 'story',
-    pattern: /(讲|说|来)(个|一个|段)?(小|睡前)?故事|故事(听|吗)/,
-    negationInside: true,
-  },
-  {
-    act: 'game',
-    pattern: /成语接龙|接龙|猜谜|谜语|出个谜|猜个谜|脑筋急转弯/,
-    negationInside: true,
-  },
-  // Before a narrow kind of a wider one: 你喜欢吃什么 is about food before it is about likes.
-  ...SELF_KINDS.filter((s) => !['robot'].includes(s.kind)).map((s): ActPattern => ({
-    act: 'askSelf',
-    detail: s.kind,
-    pattern: s.pattern,
-    negationInside: true,
-  })),
-  // 你去过西安吗, 你喜欢安静还是热闹: a question about a thing the user names, answered with it.
-  { act: 'askSelf', detail: 'slot', pattern: /你/, accept: (text) => slotAskOf(text) !== null },
-  {
-    act: 'askSelf',
-    detail: 'likes',
-    pattern: /你(最)?喜欢(什么|啥|干什么|做什么|吃什么)|你的爱好|你(平时)?爱(吃|干|做|玩)(什么|啥)/,
-  },
-  {
-    act: 'askSelf',
-    detail: 'doing',
-    pattern: /你(现在|刚才|今天|在)?(干嘛|干什么|做什么|忙什么|干啥|做啥|忙啥)/,
-  },
-  { act: 'askSelf', detail: 'age', pattern: /你(多大|几岁|多少岁)/ },
-  {
-    act: 'askSelf',
-    detail: 'feeling',
-    pattern: /你(今天|最近)?(过得|心情)?(怎么样|好吗|还好吗|累不累|开心吗)/,
-  },
-  {
-    act: 'dropTopic',
-    pattern:
-      /不想(再)?(说|提|聊|讲)(他|她|它|这个|这事|那个|了)|别提(了|他|她|这个)|不说(他|她|这个|这事)了|换个话题|算了.{0,3}不(想)?(说|聊|提)/,
-    negationInside: true,
-  },
-  { act: 'cheer', pattern: CHEER_ASK, negationInside: true },
-  {
-    act: 'advice',
-    detail: 'partner',
-    pattern:
-      /(他|她|男朋友|女朋友|对象|男友|女友|老公|老婆)[^，。？]{0,6}(说我|嫌我|怪我|不理我|冷战|不陪我|凶我|嫌弃我|太作)|让(他|她)[^，。？]{0,4}陪|(和|跟)(男朋友|女朋友|对象|男友|女友|老公|老婆|他|她)[^，。？]{0,3}(吵架|吵了|冷战|闹别扭)/,
-    negationInside: true,
-  },
-  {
-    act: 'advice',
-    detail: 'regret',
-    pattern: /(当初|当时).{0,12}(是不是|是否)?(错了|做错|后悔)|后悔(来|去|选|没)/,
-  },
-  { act: 'advice', detail: 'interview', pattern: /面试/, needsQuestion: true },
-  { act: 'advice', detail: 'boss', pattern: /老板|领导|上司|主管/, needsQuestion: true },
-  { act: 'advice', detail: 'breakup', pattern: /失恋|分手|前任|放不下/, needsQuestion: true },
-  { act: 'advice', detail: 'insomnia', pattern: /失眠|睡不着|睡不好|入睡/, needsQuestion: true },
-  { act: 'advice', detail: 'diet', pattern: /减肥|瘦下来|减脂|节食|控制体重/, needsQuestion: true },
-  { act: 'advice', detail: 'exercise', pattern: /运动|健身|锻炼|跑步/, needsQuestion: true },
-  {
-    act: 'advice',
-    detail: 'gift',
-    pattern: /礼物|送(他|她|男朋友|女朋友|妈|爸)/,
-    needsQuestion: true,
-  },
-  {
-    act: 'advice',
-    detail: 'study',
-    pattern: /学习|复习|考试|考研|背单词|作业/,
-    needsQuestion: true,
-  },
-  { act: 'advice', detail: 'homesick', pattern: /想家/, needsQuestion: true },
-  { act: 'advice', detail: 'lonely', pattern: /孤独|孤单|寂寞|没朋友/, needsQuestion: true },
-  { act: 'advice', detail: 'money', pattern: /存钱|存不下钱|攒钱|月光|理财/, needsQuestion: true },
-  {
-    act: 'advice',
-    detail: 'place',
-    pattern: /去哪|哪里好玩|哪儿好玩|(周末|放假|假期).{0,4}(干嘛|干什么|做什么|玩什么|去哪)/,
-    needsQuestion: true,
-  },
-  { act: 'advice', detail: 'food', pattern: /吃(什么|啥)|吃点(什么|啥)/, needsQuestion: true },
-  {
-    act: 'advice',
-    detail: 'job',
-    pattern: /(要不要|该不该|应不应该|是不是该|想不想)(辞职|跳槽|离职|换工作|换个工作)/,
-  },
-  {
-    act: 'advice',
-    detail: 'job',
-    pattern: /(想|打算|准备|考虑)(要)?(辞职|跳槽|离职|换工作|换个工作|换份工作)/,
-    needsQuestion: true,
-  },
-  // Whether a thing is worth doing or works: weigh it and say so, not "I don't know".
-  { act: 'advice', detail: 'bookkeeping', pattern: /记账.{0,4}(有(没有)?用|管用|有意义|值得)/ },
-  {
-    act: 'advice',
-    detail: 'reassure',
-    pattern: /你(说|觉得|看)我[^，。？]{0,8}(是不是|是否|算不算)|我是不是(太|很|有点|挺)/,
-  },
-  {
-    act: 'advice',
-    detail: 'weigh',
-    pattern: /(要不要|该不该|应不应该|是不是该|值不值得|值得吗)/,
-    needsQuestion: true,
-  },
-  {
-    act: 'advice',
-    detail: 'useful',
-    pattern: /有(没有)?用(吗|么|不|？|$)|管用(吗|么|不)|有效果?(吗|么)|有没有效果/,
-  },
-  {
-    act: 'advice',
-    detail: 'general',
-    pattern:
-      /怎么办|咋办|给.{0,3}建议|(有|给点)(什么|啥)?建议|我(该|应该)怎么|你说我(该|应该|要)|推荐.{0,4}(一下|个|点)|出出主意/,
-  },
-  {
-    act: 'praise',
-    pattern:
-      /你(真|好|太|很|超|最|挺)(好|棒|聪明|可爱|厉害|贴心|温柔|懂我|帅|漂亮|好看|有趣|暖)|你最好了|你是最(好|棒)的|夸夸你/,
-  },
-  { act: 'affection', pattern: /爱你|喜欢你|想你|抱抱|么么|亲亲|陪陪我/ },
-  {
-    act: 'tease',
-    pattern:
-      /逗你|骗你的|开玩笑|你猜|略略|你吃醋|你(是不是)?(害羞|脸红)|不告诉你|就不告诉|偏不|哈哈哈/,
-  },
-  {
-    act: 'illness',
-    pattern:
-      /生病|病了|感冒|发烧|咳嗽|头疼|头痛|肚子疼|胃疼|牙疼|不舒服|嗓子疼|拉肚子|过敏|去医院|吃药|打针|没胃口|(浑身|全身|腿|腰|背|脖子|肩膀?|嗓子|喉咙|眼睛|脚|牙|胃|肚子)[^，。？]{0,2}(疼|痛|酸)/,
-  },
-  { act: 'lonely', detail: 'homesick', pattern: /想家|想回家|想(我)?(妈|爸)|想念家/ },
-  {
-    act: 'lonely',
-    detail: 'alone',
-    pattern: /孤独|寂寞|孤单|没人陪|没人理|没有人陪|一个人(好|很|有点|挺)/,
-  },
-  { act: 'bored', pattern: /无聊|没意思|好闲|闲得|没事干|没事做|闷得慌|没劲/ },
-  { act: 'stress', detail: 'sleepy', pattern: /好困|困死|犯困|困了|困得|太困|很困|有点困|想睡觉/ },
-  {
-    act: 'stress',
-    pattern:
-      /压力|加班|好累|很累|太累|累死|累了|心累|忙死|好忙|太忙|焦虑|熬夜|通宵|赶工|deadline|ddl|睡不着|失眠|烦死|崩溃/,
-  },
-  {
-    act: 'badNews',
-    pattern:
-      /失恋|分手|被.{0,6}(骂|批评|训|欺负|骗)|挂科|考砸|没考好|没过|挂了|丢了|被偷|迟到|扣钱|扣工资|吵架|吵了|失业|被裁|裁员|倒霉|难过|伤心|想哭|哭了|委屈/,
-  },
-  {
-    act: 'goodNews',
-    pattern:
-      /升职|加薪|涨工资|通过了|考过了|拿到offer|中奖|表白成功|脱单|考上|奖金|被夸|放假|好消息|成功了|开心|高兴/,
-  },
-];
+/** The characters' names: said alone or before a check-in, the name is a call, not content. */
+const NAME_CALL = new RegExp(`^(${CHARACTERS.map((c) => c.name).join('|')})[，。！]*`);
+/** Check-ins that only make sense as greetings once the name before them is taken off. */
+const CHECK_IN =
+  /^(在嘛|在么|在吗|在不在|在没|在不|睡了吗|睡了没|我来啦|我来了|我回来了|我回来啦|来啦|又来了)/;
 
 const GREETING =
-  /^(你好(?!吗|棒|厉害|可爱|聪明|帅|漂亮|好看|温柔|贴心|暖|有趣)|您好|早上好|早安|早啊|早呀|早。|早$|上午好|中午好|下午好|晚上好|你在吗|在吗|在不在|嗨|哈喽|hi|hello|hey)/;
+  /^(你好(?!吗|像|久|几|多|些|歹|棒|厉害|可爱|聪明|帅|漂亮|好看|温柔|贴心|暖|有趣|笨|傻|呆|烦|坏|凶|慢)|您好|早上好|早安|早啊|早呀|早。|早$|上午好|中午好|下午好|晚上好|你在吗|在吗|在不在|嗨|哈喽|hi|hello|hey)/;
+/**
+ * Where in the patterns the told situations are read (situations.ts): after the asks, the
+ * leave-takings and the questions about the character, before the acts read from a single word.
+ */
+const SITUATIONS_AT = PATTERNS.findIndex((p) => p.act === 'dropTopic');
+
 const GREETING_DETAIL: readonly [RegExp, string][] = [
   [/^(早上好|早安|早)/, 'morning'],
   [/^上午好/, 'morning'],
@@ -304,10 +126,12 @@ const QUESTION_WORDS =
 export function isQuestion(normalised: string): boolean {
   // 没什么, 不怎么 and 去哪都行 deny or generalise; they ask nothing.
   const text = normalised.replace(
-    /没什么|不怎么|多少有点|(什么|哪里|哪儿|哪|谁|怎么).{0,4}(都|也)/g,
+    /没什么|不怎么|没怎么|多少有点|好几|几乎|(什么|哪里|哪儿|哪|谁|怎么).{0,4}(都|也)/g,
     '',
   );
-  return text.includes('？') || QUESTION_WORDS.test(text.replace(/[。，]+$/, ''));
+  const bare = text.replace(/[。，]+$/, '');
+  // "你看比赛了没", "吃过没有": a 没 after the deed asks whether it was done.
+  return text.includes('？') || QUESTION_WORDS.test(bare) || /(了|过)没(有)?$/.test(bare);
 }
 
 /** Each pattern's global form, built once: a reply reads a hundred patterns. */
@@ -344,22 +168,55 @@ const CHEERING = new Set<DialogueAct>(['goodNews', 'tease', 'bored']);
  * What the user does with the sentence, from its understanding; `previousReply`, the character's
  * last reply, lets a short follow-up ("然后呢", "为什么") be read against it.
  */
-export function readAct(u: Understanding, previousReply?: string): ActReading {
+export function readAct(
+  u: Understanding,
+  previousReply?: string,
+  previousUserText?: string,
+): ActReading {
+  // "你呢" on its own asks back what the user's last sentence told of themself.
+  const alone = /^(那)?你(呢|也是吗|也是|也一样吗|也喜欢吗|也会吗)[？。！]*$/.test(u.normalised);
+  const bounced = bouncedQuestion(
+    alone && previousUserText
+      ? `${previousUserText.replace(/[，。？！]+$/, '')}，你呢`
+      : u.normalised,
+  );
+  if (bounced) {
+    const reading = readAct({ ...u, normalised: bounced, clauses: splitClauses(bounced) });
+    if (reading.act === 'askSelf') return { ...reading, asked: bounced };
+  }
   const text = u.normalised;
   const question = isQuestion(text);
   if (u.insult) return { act: 'insult', detail: null, question, clause: null };
   const follow = followUpOf(text, previousReply);
   if (follow) return { act: 'followUp', detail: follow, question, clause: null };
-  const greeting = GREETING.exec(text);
+  // "阿俊，在嘛", "沐沐！我来啦": the name calls the character; what follows is what was said.
+  const called = NAME_CALL.exec(text);
+  const said = called ? text.slice(called[0].length) : text;
+  const checkIn = called ? CHECK_IN.exec(said) : null;
+  if (called && (said.replace(/[，。？！]/g, '').length === 0 || NAME_CALL.test(said))) {
+    return { act: 'greeting', detail: 'plain', question: false, clause: null };
+  }
+  const greeting = GREETING.exec(said) ?? checkIn;
   // A greeting followed by more ("你好，我今天好累") is answered for the more.
-  const rest = greeting ? text.slice(greeting[0].length).replace(/^[，。？啊呀呢]+/, '') : text;
+  const rest = greeting ? said.slice(greeting[0].length).replace(/^[，。？啊呀呢]+/, '') : said;
+  const greeted = greeting ? (GREETING_DETAIL.find(([p]) => p.test(said))?.[1] ?? null) : null;
   const low = LOW.test(text);
   const event = low ? null : eventAhead(rest);
   if (event && !/怎么办|建议|怎么准备|注意什么/.test(text)) {
     return { act: 'cheer', detail: 'event', question, clause: null, keyword: event };
   }
-  for (const entry of PATTERNS) {
+  const aboutYou = question && ABOUT_YOU.test(rest) && !/我/.test(rest);
+  for (const [i, entry] of PATTERNS.entries()) {
+    if (i === SITUATIONS_AT) {
+      const situation = situationOf(rest, question);
+      if (situation && !(low && CHEERING.has(situation.act))) {
+        const { act, detail, keyword } = situation;
+        return { act, detail, question, clause: null, keyword, greeted };
+      }
+    }
     if (entry.needsQuestion && !question && !ASKS_FOR_HELP.test(text)) continue;
+    // "你失眠过吗" asks about the character; advice on sleep is for "我失眠了怎么办".
+    if (entry.act === 'advice' && entry.needsQuestion && aboutYou) continue;
     // "你去吃饭了吗" asks about the character; it takes no leave.
     if (entry.act === 'leave' && question) continue;
     if (low && CHEERING.has(entry.act)) continue;
@@ -370,18 +227,65 @@ export function readAct(u: Understanding, previousReply?: string): ActReading {
       const detail =
         entry.act === 'leave'
           ? (LEAVE_KINDS.find(([p]) => p.test(rest))?.[1] ?? 'plain')
-          : (entry.detail ?? null);
-      return { act: entry.act, detail, question, clause, keyword };
+          : entry.detail === 'weigh'
+            ? (weighKind(weighedOf(rest)) ?? 'weigh')
+            : (entry.detail ?? null);
+      return { act: entry.act, detail, question, clause, keyword, greeted };
     }
   }
   if (greeting) {
-    const detail = GREETING_DETAIL.find(([p]) => p.test(text))?.[1] ?? 'plain';
-    return { act: 'greeting', detail, question: false, clause: null };
+    return { act: 'greeting', detail: greeted ?? 'plain', question: false, clause: null };
   }
   const clause = u.mood.cause ?? u.clauses[0]?.text ?? null;
+  if (!question && !low && toldLaughing(rest)) {
+    // Laughing at the character's joke, or at the character itself, is no story of the user's.
+    if (toldTale(previousReply))
+      return { act: 'followUp', detail: 'laugh', question, clause: null };
+    if (/你/.test(rest)) return { act: 'tease', detail: null, question, clause: null, greeted };
+    return { act: 'goodNews', detail: 'funny', question, clause: null, greeted };
+  }
+  if (aboutYou) {
+    const detail = /你(也)?(有|用|玩)/.test(rest)
+      ? 'unknownHave'
+      : /你(也)?(相信|信|懂|知道|了解|认识|明白)/.test(rest)
+        ? 'unknownView'
+        : 'unknown';
+    return { act: 'askSelf', detail, question, clause };
+  }
   if (u.mood.valence <= -0.3 || low) return { act: 'badNews', detail: null, question, clause };
   if (u.mood.valence >= 0.3) return { act: 'goodNews', detail: null, question, clause };
   return { act: question ? 'question' : 'statement', detail: null, question, clause };
+}
+
+/**
+ * "我喜欢夏天，你呢" → "你喜欢夏天吗": what the user said of themself, asked back of the character;
+ * null when the sentence is no such bounce.
+ */
+function bouncedQuestion(text: string): string | null {
+  const m = /^(?:那)?我([^，。？]{2,12})[，。]?(?:那)?你呢[？。！]*$/.exec(text);
+  if (!m || /你|他|她/.test(m[1]!)) return null;
+  const said = m[1]!.replace(/[了啊呀呢吧]+$/, '');
+  return `你${said}吗？`;
+}
+
+/** A question with the character as its subject (你会…吗, 你也…吗), not one about the user. */
+const ABOUT_YOU = /(^|，)你(?!说|觉得|看|知道|猜|听说|们)[^，。？]{1,10}(吗|么|没|不|？|$)/;
+
+/** Advice kinds too general to stand for a trouble told earlier. */
+const OPEN_ADVICE = new Set(['general', 'weigh', 'choice', 'useful', 'reassure', 'hope']);
+
+/**
+ * The trouble an earlier sentence told, as the advice kind that answers it ("我和室友吵了一架" →
+ * conflict), so that "你有什么建议" right after is answered for it; null when none is told.
+ */
+export function adviceKindOf(text: string): string | null {
+  for (const entry of PATTERNS) {
+    if (entry.act !== 'advice' || OPEN_ADVICE.has(entry.detail ?? '')) continue;
+    if (entry.accept && !entry.accept(text)) continue;
+    if (entry.pattern.test(text)) return entry.detail ?? null;
+  }
+  const situation = situationOf(text, false);
+  return situation ? (SITUATION_ADVICE[situation.detail] ?? null) : null;
 }
 
 export type PartOfDay = 'morning' | 'noon' | 'afternoon' | 'evening' | 'night';

@@ -67,7 +67,8 @@ export function nextJoke(recent: readonly string[], pick: Picker): string {
 }
 
 const OFFERED_AGAIN = /再来一个|再听一个|再暖一个|还要吗|还玩吗|还要再/;
-const YES = /^(好|好的|好啊|要|来|再来|行|可以|嗯|ok|来吧|当然|听)[啊呀吧嘛。！]*$/;
+const YES =
+  /^(好|好的|好啊|要|来|再来|再来一个|再来一局|再出一个|再讲一个|还要|行|可以|嗯|ok|来吧|当然|听)[啊呀吧嘛。！]*$/;
 
 /** The reply's substance for an ask, or null when the act is not one. */
 export function answerAsk(

@@ -39,3 +39,10 @@ export function whenText(day: string, today: string): string {
   }
   return monthDayText(day);
 }
+
+const WEEKDAY_NAMES = ['日', '一', '二', '三', '四', '五', '六'];
+
+/** "2024-03-05" → "星期二". */
+export function weekdayText(day: string): string {
+  return `星期${WEEKDAY_NAMES[new Date(`${day}T00:00:00Z`).getUTCDay()]}`;
+}

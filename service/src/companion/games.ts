@@ -43,11 +43,9 @@ export const IDIOMS: readonly string[] = [
   '前程似锦',
   '锦上添花',
   '花好月圆',
-  '圆满成功',
   '功成名就',
   '就事论事',
   '事半功倍',
-  '倍感亲切',
   '切磋琢磨',
   '磨杵成针',
   '针锋相对',
@@ -87,7 +85,6 @@ export const IDIOMS: readonly string[] = [
   '水到渠成',
   '成千上万',
   '万紫千红',
-  '红红火火',
   '火树银花',
   '花团锦簇',
 
@@ -104,13 +101,11 @@ export const IDIOMS: readonly string[] = [
 
   '生龙活虎',
   '虎头虎脑',
-  '脑洞大开',
   '开门见山',
   '山高水长',
   '长命百岁',
   '岁岁平安',
   '安然无恙',
-  '和和美美',
   '美不胜收',
 
   '满面春风',
@@ -126,7 +121,6 @@ export const IDIOMS: readonly string[] = [
   '合情合理',
   '理直气壮',
   '壮心不已',
-  '高高兴兴',
   '兴高采烈',
   '烈日炎炎',
   '炎黄子孙',
@@ -247,6 +241,7 @@ const IDIOM_MOVE = /(?:我接|我先来：|我出|我出的是)「(.{4})」/;
 const RIDDLE_ASKED = /谜面：(.+?。|.+?？)/;
 
 export type GameMove =
+  | { game: 'stop' }
   | {
       game: 'idiom';
       idiom: string | null;
@@ -278,9 +273,21 @@ const STOP = /不玩了|不想玩|算了|结束|停|换个话题|别玩了/;
 /** A four-character Chinese word: what the user says as an idiom. */
 const FOUR_HAN = /^\p{Script=Han}{4}$/u;
 
+/** The idiom a user opens 成语接龙 with, said after the ask ("…我先来，一心一意"); or null. */
+function openingIdiom(text: string): string | null {
+  const clauses = text
+    .split(/[，。？！：:\s]/)
+    .map((c) => c.replace(/^(我先来|我先|先来|我来|来|我出|那我先来)/, ''));
+  const last = clauses.filter((c) => c.length > 0).at(-1) ?? '';
+  return FOUR_HAN.test(last) && !START_IDIOM.test(last) ? last : null;
+}
+
 function idiomStarting(ch: string, avoid: string, pick: Picker): string | null {
   const found = IDIOMS.filter((i) => i.startsWith(ch) && !avoid.includes(i));
-  return found.length > 0 ? pick.pick(found) : null;
+  // One the user can go on from comes first: a dead end ends the game on the character's turn.
+  const open = found.filter((i) => IDIOMS.some((j) => j.startsWith(i.at(-1)!)));
+  const choice = open.length > 0 ? open : found;
+  return choice.length > 0 ? pick.pick(choice) : null;
 }
 
 /**
@@ -295,7 +302,9 @@ export function playGame(
 ): GameMove | null {
   const said = text.replace(/[，。？！\s]|^(那|嗯|我接|接|是不是|是)/g, '');
   const riddle = openRiddle(previousReply);
-  if (riddle && !STOP.test(text)) {
+  // "不玩了" in the middle of a game ends it with a word, not with small talk.
+  if ((riddle || lastIdiom(previousReply)) && STOP.test(text)) return { game: 'stop' };
+  if (riddle) {
     if (riddle.answers.some((a) => said.includes(a)))
       return { game: 'riddle', riddle, outcome: 'right' };
     if (GIVE_UP.test(text)) return { game: 'riddle', riddle, outcome: 'reveal' };
@@ -306,7 +315,7 @@ export function playGame(
     }
   }
   const idiom = lastIdiom(previousReply);
-  if (idiom && !STOP.test(text) && !START_RIDDLE.test(text)) {
+  if (idiom && !START_RIDDLE.test(text)) {
     const need = idiom.at(-1)!;
     if (FOUR_HAN.test(said)) {
       if (!said.startsWith(need)) return { game: 'idiom', idiom, need, beaten: false, bad: true };
@@ -327,6 +336,14 @@ export function playGame(
     }
   }
   if (START_IDIOM.test(text)) {
+    // "成语接龙，我先来：一心一意": the user's opening idiom is followed, not talked over.
+    const opened = openingIdiom(text);
+    if (opened) {
+      const next = idiomStarting(opened.at(-1)!, recent, pick);
+      return next
+        ? { game: 'idiom', idiom: next, need: next.at(-1)!, beaten: false, bad: false }
+        : { game: 'idiom', idiom: null, need: null, beaten: true, bad: false };
+    }
     const first = pick.pick(IDIOMS.filter((i) => IDIOMS.some((j) => j.startsWith(i.at(-1)!))));
     return {
       game: 'idiom',
@@ -350,6 +367,9 @@ export function playGame(
 
 /** The move as the character says it; the marks in it carry the game to the next turn. */
 export function sayMove(move: GameMove, pick: Picker): string {
+  if (move.game === 'stop') {
+    return pick.pick(['好，不玩了，想玩了随时叫我。', '行，今天就玩到这儿，下次接着来。']);
+  }
   if (move.game === 'riddle') {
     const r = move.riddle;
     if (move.outcome === 'new') return `猜个谜语，谜面：${r.question}`;

@@ -174,7 +174,7 @@ const SPAN =
 
 /** What asks rather than tells: a clause holding it states no fact, and may be a question. */
 export const ASKING =
-  /吗|什么|啥|哪|几(?![天年个次周月岁十百千])|谁|多大|多少(?!次|天|年)|干嘛|怎么|是不是|有没有|呢$/;
+  /吗|什么|啥|哪|.还是.{1,8}好$|几(?![天年个次周月岁十百千])|谁|多大|多少(?!次|天|年)|干嘛|怎么|是不是|有没有|呢$/;
 
 /** Groups of patterns: within a clause the first pattern of a group that matches is the fact. */
 export type PatternGroup =

@@ -36,6 +36,8 @@ const QUESTIONS: readonly [RegExp, (m: RegExpExecArray, today: string, text: str
     /(?:你)?(?:都|还)?记得(?:关于)?我(?:的)?(?:什么|哪些|啥)|关于我的(?:事|什么)|你(?:对我)?(?:了解|知道)(?:我)?(?:多少|什么|哪些)/,
     () => ({ kinds: [], missing: '关于你的事' }),
   ],
+  // "你叫我什么来着", "你平时怎么叫我": the address asked for comes first, the name after it.
+  [/你(?:平时|一般|都|该|要)?(?:叫|喊|管)我(?:叫)?(?:什么|啥)|(?:你|要)(?:平时|都)?怎么(?:叫|称呼)我|叫我什么来着/, () => ({ kinds: ['call', 'name'], missing: '你想让我怎么叫你' })],
   [/我(?:的名字)?叫(?:什么|啥)|我是谁|我的名字(?:是)?(?:什么|啥)?/, () => ({ kinds: ['name', 'call'], missing: '你叫什么' })],
   [/我(?:今年)?(?:几|多大|多少)岁|我(?:今年)?多大|我的年龄/, () => ({ kinds: ['age'], missing: '你多大了' })],
   [
@@ -102,7 +104,8 @@ function eventDayQuestion(what: string): MemoryQuestion {
 }
 
 /** A clause about someone else's affairs (他面试是哪天, 你生日是哪天) asks nothing of the user's. */
-const ABOUT_OTHERS = /^(?:他|她|它)|^你(?![都还]*记得|知道|猜|说|对我|了解)/;
+const ABOUT_OTHERS =
+  /^(?:他|她|它)|^你(?![都还]*记得|知道|猜|说|对我|了解|(?:平时|一般|都|该|要)?(?:叫|喊|管|怎么叫|怎么称呼)我)/;
 
 /** "她叫啥来着": the name of the one the user told about. */
 const THEIR_NAME = /^(?:他|她)(?:的名字)?叫(?:什么|啥)|^(?:他|她)的名字是(?:什么|啥)/;

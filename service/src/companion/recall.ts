@@ -5,6 +5,7 @@
  */
 import type { MemoryRecord } from '../engine/types.ts';
 import { shiftDay } from './days.ts';
+import { EVENTS } from './memory-patterns.ts';
 import {
   mentions,
   monthDayText,
@@ -149,6 +150,10 @@ const SLEEP_TALK = /睡|困|累|熬夜|失眠|休息|疼|痛|不舒服/;
 const PET_TROUBLE =
   /不(?:爱|肯|怎么)?吃|没胃口|生病|病了|吐|拉肚子|不舒服|没精神|蔫|不对劲|受伤|打针|医院|看医生|发烧|咳嗽/;
 
+const ELDERS = /^(妈妈|爸爸|爷爷|奶奶|外公|外婆|姥姥|姥爷|公公|婆婆|岳父|岳母)$/;
+const UNWELL_OR_BANNED =
+  /疼|痛|病|不舒服|难受|医生|吃药|发烧|感冒|拉肚子|不能(吃|喝)|不让(吃|喝)|戒(了|掉)|忌口/;
+
 /** The line a memory adds when the talk comes near it, or null when it does not fit. */
 function fittingLine(m: MemoryRecord, input: RecallInput, pick: Picker): string | null {
   const { text, today } = input;
@@ -158,7 +163,9 @@ function fittingLine(m: MemoryRecord, input: RecallInput, pick: Picker): string 
     case 'event': {
       if (!m.day) return null;
       const usedOn = m.usedAt === null ? null : input.dayOf(m.usedAt);
-      if (m.day === today && usedOn !== today) {
+      // Talk of the event itself ("汇报很顺利") is answered for itself: a reminder would be stale.
+      const talkedOf = EVENTS.some((e) => m.value.includes(e) && text.includes(e));
+      if (m.day === today && usedOn !== today && !talkedOf) {
         return pick.pick([
           `今天就要${m.value}了吧？加油，我等你的好消息！`,
           `别忘了今天要${m.value}哦，你可以的！`,
@@ -185,6 +192,8 @@ function fittingLine(m: MemoryRecord, input: RecallInput, pick: Picker): string 
             ])
           : `你家的${m.value}是不是不舒服呀？多留意一下它。`;
       }
+      // The user just named it: asking "是说X吗" back would ask what was given.
+      if (name && text.includes(name)) return `替我摸摸${name}。`;
       return name
         ? pick.pick([`${name}最近还好吗？替我摸摸${name}。`, `是说${name}吗？好想见见${name}呀。`])
         : `你家的${m.value}最近乖不乖呀？`;
@@ -192,11 +201,15 @@ function fittingLine(m: MemoryRecord, input: RecallInput, pick: Picker): string 
     case 'person': {
       if (!mentions(m, text)) return null;
       const relation = m.slot.split(':')[1] ?? '';
+      // A parent or grandparent is greeted as the user calls them, never by their full name.
+      if (ELDERS.test(relation)) return `替我向你${relation}问声好呀。`;
       return m.value !== relation ? `替我向${m.value}问声好呀。` : null;
     }
     case 'like':
     case 'dislike': {
       if (!FOOD_TALK.test(text) || !/吃|喝/.test(m.text)) return null;
+      // Unwell, or told off a food by a doctor: a treat they like is no advice now.
+      if (m.kind === 'like' && UNWELL_OR_BANNED.test(text)) return null;
       return m.kind === 'dislike'
         ? `我记得${m.text}，点菜的时候别忘了说哦。`
         : `我记得${m.text}，要不要犒劳一下自己？`;

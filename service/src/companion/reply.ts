@@ -7,56 +7,28 @@
  * characters. The wording varies with a seed made of user, day and turn, so the same exchange reads the
  * same way in tests.
  */
-import type { DayTotals, ReplyEmotion } from '../engine/types.ts';
+import type { ReplyEmotion } from '../engine/types.ts';
 import { AGAIN_PREFIXES, CARE_LINES, HOUR_GREETINGS, TOPIC_FOLLOW_UPS } from './act-lines.ts';
-import { partOfDay, readAct, type ActReading, type DialogueAct } from './acts.ts';
+import { adviceKindOf, partOfDay, readAct, type ActReading, type DialogueAct } from './acts.ts';
+import { normaliseSpeech } from './normalize.ts';
 import { ACT_EMOTION, actLines, CARING_LEAVE, TIC_WINDOW, type LineVars } from './act-choice.ts';
-import { answerAsk } from './asks.ts';
-import { dayText, kgText, monthDayText, yuanText } from './figures.ts';
+import { choiceOf, weighedOf } from './advice-asks.ts';
+import { answerAsk, type AskAnswer } from './asks.ts';
+import { slotAskOf } from './self-slots.ts';
+import { kgText, monthDayText, weekdayText, yuanText } from './figures.ts';
+import { careKind, factSentences, type ReplyFacts } from './reply-facts.ts';
 import { Freshness, sentencesOf } from './fresh.ts';
-import type { BillDraft } from './ledger.ts';
 import { flipPerspective } from './perspective.ts';
 import { Picker, type Persona } from './persona.ts';
-import { recordAnswerSentence, type RecordAnswer } from './record-answers.ts';
-import { talkTopicOf } from './talk-topics.ts';
 import type { Understanding } from './understand.ts';
+import { SITUATION_EMOTION, tellsTrouble } from './situations.ts';
+import { talkTopicOf } from './talk-topics.ts';
 import { REGISTERS } from './voices.ts';
 
 /** Past this length a reply takes no optional part; the facts and the answer always stay. */
 export const REPLY_CHAR_BUDGET = 60;
 
-/** A weight and the one recorded before it, if any. */
-export interface WeighIn {
-  kg: number;
-  previousKg: number | null;
-}
-
-/** Kilograms gained since the previous weight (negative when lost), to the gram. */
-export function kgChange(kg: number, previousKg: number): number {
-  return Math.round((kg - previousKg) * 100) / 100;
-}
-
-export interface ReplyFacts {
-  understanding: Understanding;
-  /** Bills written in this exchange. */
-  recorded: readonly BillDraft[];
-  /** The bill removed on request, or null. */
-  deleted: { desc: string; amountFen: number; cateName: string } | null;
-  /** A removal was asked for but there was nothing to remove. */
-  nothingToDelete: boolean;
-  today: string;
-  /** Today's totals after this exchange's writes, when money came up. */
-  dayTotals: DayTotals | null;
-  /** The weight written in this exchange and the one before it. */
-  weight: WeighIn | null;
-  /** A change (瘦了两斤) was said but there is no earlier weight to apply it to. */
-  weightWithoutBaseline: boolean;
-  /** The latest weight on record, for "我现在多重". */
-  lastWeight: { kg: number; day: string } | null;
-  /** What the records say to a question about them (这周花了多少, 比上周轻了吗). */
-  records?: RecordAnswer | null;
-}
-
+export { kgChange, type ReplyFacts, type WeighIn } from './reply-facts.ts';
 export { kgText, monthDayText, yuanText };
 
 export interface MemoryInput {
@@ -87,183 +59,12 @@ export interface Reply {
 
 /** Leads for a remembered line that was said lately. */
 const WEAVE_AGAIN = ['对了，', '说起来，', '我还记着呢，'];
-const BILL_AGAIN = ['又一笔，', '再添一笔，', '接着记，', '这笔也记上，'];
 /** Interjections a line may open with; a reply holds one at most. */
 const INTERJECTION = new RegExp(
   `^(${[...new Set([...Object.values(REGISTERS).flatMap((r) => r.openers), '啊', '哈哈'])]
     .sort((a, b) => b.length - a.length)
     .join('|')})(?=[，。！])`,
 );
-
-function billPhrase(bill: BillDraft, today: string): string {
-  // A bill of another day says which, or it reads as today's ("昨天聚会AA了两百六").
-  const when = bill.day === today ? '' : `${dayText(bill.day, today)}的`;
-  const what = `${when}${bill.desc === bill.cateName ? bill.cateName : `${bill.cateName}·${bill.desc}`}`;
-  return `${what}${bill.amountFen > 0 ? '收入' : ''}${yuanText(bill.amountFen)}`;
-}
-
-function totalsPhrase(totals: DayTotals, pick: Picker, fresh: Freshness): string {
-  const spent = yuanText(totals.expensesFen);
-  const earned = yuanText(totals.incomeFen);
-  if (totals.expensesFen !== 0 && totals.incomeFen !== 0) {
-    return fresh.choose(
-      pick,
-      [`今天一共支出${spent}，收入${earned}。`, `今天支出${spent}，收入${earned}。`],
-      BILL_AGAIN,
-    );
-  }
-  if (totals.incomeFen !== 0) {
-    return fresh.choose(pick, [`今天收入一共${earned}。`, `今天进账一共${earned}。`], BILL_AGAIN);
-  }
-  return fresh.choose(pick, [`今天一共花了${spent}。`, `今天的支出累计${spent}了。`], BILL_AGAIN);
-}
-
-function recordedSentence(facts: ReplyFacts, pick: Picker, fresh: Freshness): string {
-  const bills = facts.recorded;
-  const list = bills.map((b) => billPhrase(b, facts.today)).join('、');
-  const head = fresh.choose(
-    pick,
-    bills.length === 1
-      ? [`帮你记下了：${list}。`, `记好啦，${list}。`, `这笔我记上了：${list}。`]
-      : [`帮你记了${bills.length}笔：${list}。`, `一共${bills.length}笔都记好了：${list}。`],
-    BILL_AGAIN,
-  );
-  const totals = facts.dayTotals ? totalsPhrase(facts.dayTotals, pick, fresh) : '';
-  return head + totals;
-}
-
-function weightSentence(facts: ReplyFacts, persona: Persona, pick: Picker, fresh: Freshness) {
-  if (facts.weightWithoutBaseline) {
-    return fresh.choose(
-      pick,
-      [
-        `我还不知道${persona.callMe}之前的体重呢，告诉我现在多少斤，我就能帮你记下来。`,
-        `之前的体重我还没有记录，先告诉我现在多少斤吧。`,
-      ],
-      AGAIN_PREFIXES,
-    );
-  }
-  const weight = facts.weight;
-  if (!weight) return '';
-  const now = kgText(weight.kg);
-  if (weight.previousKg === null) {
-    return fresh.choose(
-      pick,
-      [`体重记下了：${now}，以后我帮你看着趋势。`, `第一次记体重：${now}，我记住啦。`],
-      BILL_AGAIN,
-    );
-  }
-  const diff = kgChange(weight.kg, weight.previousKg);
-  if (diff < 0) {
-    return fresh.choose(
-      pick,
-      [`体重${now}，比上次轻了${kgText(-diff)}。`, `记下了，${now}，又轻了${kgText(-diff)}。`],
-      BILL_AGAIN,
-    );
-  }
-  if (diff > 0) {
-    return fresh.choose(
-      pick,
-      [
-        `体重${now}，比上次重了${kgText(diff)}，没关系，我们慢慢调整。`,
-        `记下了，${now}，多了${kgText(diff)}，最近要不要多走走？`,
-      ],
-      BILL_AGAIN,
-    );
-  }
-  return fresh.choose(
-    pick,
-    [`体重${now}，和上次一样，保持得很稳。`, `${now}，跟上次一样，很稳。`],
-    BILL_AGAIN,
-  );
-}
-
-/**
- * The records' answer to the user's question, unless the booking already said it (today's total
- * follows every booking, the weight follows a weigh-in). Without a lookup, a question about the
- * weight now is answered from the latest weight.
- */
-function recordsAsked(facts: ReplyFacts): RecordAnswer | null {
-  const q = facts.understanding.question;
-  if (!q) return null;
-  if (q.kind === 'money' && facts.recorded.length > 0 && facts.dayTotals) {
-    const todayOnly = q.period.from === facts.today && q.period.to === facts.today;
-    if (todayOnly && !q.meal && !q.category) return null;
-  }
-  // "体重60，我现在多重": the weight just booked is the answer.
-  if (q.kind === 'weight' && facts.weight) return null;
-  if (facts.records) return facts.records;
-  return q.kind === 'weight'
-    ? { kind: 'weight', since: null, compare: false, latest: facts.lastWeight, baseline: null }
-    : null;
-}
-
-/** The facts of the exchange, in order: removal, bookings or the day's totals, weights, answers. */
-function factSentences(
-  facts: ReplyFacts,
-  persona: Persona,
-  pick: Picker,
-  fresh: Freshness,
-): string[] {
-  const parts: string[] = [];
-  if (facts.deleted) {
-    parts.push(
-      fresh.use(
-        `刚才那笔「${facts.deleted.cateName} ${yuanText(facts.deleted.amountFen)}」已经删掉了。`,
-      ),
-    );
-  } else if (facts.nothingToDelete) {
-    parts.push(
-      fresh.choose(
-        pick,
-        ['现在还没有可以删掉的账哦。', '还没有记过账，没有可删的。'],
-        AGAIN_PREFIXES,
-      ),
-    );
-  }
-  if (facts.recorded.length > 0) {
-    parts.push(recordedSentence(facts, pick, fresh));
-  } else if (facts.deleted && facts.dayTotals) {
-    parts.push(totalsPhrase(facts.dayTotals, pick, fresh));
-  }
-  const weight = weightSentence(facts, persona, pick, fresh);
-  if (weight) parts.push(weight);
-  const answer = recordsAsked(facts);
-  if (answer) parts.push(recordAnswerSentence(answer, facts.today, pick, fresh, AGAIN_PREFIXES));
-  return parts;
-}
-
-const CHEAP_MEAL = /泡面|方便面|面包|饼干|凑合|随便吃/;
-const RIDE = /打车|出租|网约车|滴滴|的士|快车/;
-const LATE = /半夜|凌晨|深夜|很晚|这么晚|加班到|末班/;
-const NO_APPETITE = /没胃口|吃不下|不想吃|没食欲|没什么胃口/;
-
-/** Which caring line the records call for, if any: a poor meal, a late ride, a worrying weight. */
-function careKind(
-  facts: ReplyFacts,
-  hour: number,
-  earlier: readonly string[],
-): keyof typeof CARE_LINES | null {
-  const text = facts.understanding.normalised;
-  const bills = facts.recorded;
-  if (bills.some((b) => b.cateKey === 'canyin' && b.amountFen >= -1500) && CHEAP_MEAL.test(text)) {
-    return 'meal';
-  }
-  const late = hour >= 22 || hour < 5 || LATE.test(text);
-  if (late && bills.some((b) => b.cateKey === 'jiaotong') && RIDE.test(text)) return 'lateRide';
-  const w = facts.weight;
-  if (
-    w &&
-    w.previousKg !== null &&
-    w.kg < w.previousKg &&
-    (NO_APPETITE.test(text) || earlier.some((t) => NO_APPETITE.test(t)))
-  ) {
-    return 'appetite';
-  }
-  if (bills.some((b) => b.amountFen > 0)) return 'income';
-  if (bills.some((b) => b.amountFen <= -100000)) return 'big';
-  return null;
-}
 
 const FILLER_START = /^(嗯+|啊+|哦+|哎+|唉+|呃+|那个|就是|其实|对了|话说|emm+)[，。]?/;
 const PARTICLE_END = /[啊呀呢吧哦啦嘛哈噢。，？]+$/;
@@ -298,6 +99,20 @@ const COMFORTING = new Set<DialogueAct>([
   'apology',
 ]);
 
+/** How many of the user's last sayings a statement without a topic takes its topic from. */
+const TOPIC_LOOKBACK = 2;
+const NEW_SUBJECT =
+  /^(我)?(今天|昨天|明天|前天|刚才|刚|早上|上午|中午|下午|晚上|周末|最近|对了|话说)/;
+
+/** How many of the user's last sayings a general ask for advice looks back on for its trouble. */
+const EARLIER_FOR_ADVICE = 4;
+
+/**
+ * Acts whose clip a trouble word does not change: play, whose words may sound low, and questions
+ * about the character ("你会不会累" tells of no trouble of the user's).
+ */
+const PLAY = new Set<DialogueAct>(['joke', 'story', 'game', 'tease', 'followUp', 'askSelf']);
+
 /** Most sentences a reply takes optional parts up to. */
 const MAX_SENTENCES = 3;
 
@@ -320,11 +135,36 @@ function wovenLine(text: string, fresh: Freshness): string | null {
   return null;
 }
 
-/** What the user weighs doing ("要不要换个科室" → 换个科室), short enough to name back; or null. */
-export function weighedOf(text: string): string | null {
-  const m = /(?:要不要|该不该|应不应该|是不是该)([^，。？吗呢呀啊吧]{2,6})/.exec(text);
-  if (!m) return null;
-  return /我|你|什么|啥|怎么/.test(m[1]!) ? null : m[1]!;
+/**
+ * An answer about the character without its question back when the user already told their side
+ * ("我在西安呢" before "你去过西安吗" needs no "你去过吗？", nor "我喜欢秋天，你呢" a "你呢？").
+ */
+function withoutToldQuestion(
+  answer: AskAnswer,
+  reading: ActReading,
+  u: Understanding,
+  earlier: readonly string[],
+): AskAnswer {
+  if (reading.act !== 'askSelf') return answer;
+  // Asked back ("我喜欢秋天，你呢"), the user has told already; so has one who named the thing.
+  const thing = reading.detail === 'slot' ? slotAskOf(reading.asked ?? u.normalised)?.thing : null;
+  const told = reading.asked !== undefined || (thing && earlier.some((t) => t.includes(thing)));
+  if (!told) return answer;
+  // The question back goes with what follows it; "打雷？我不怕。" keeps its opening word on the thing.
+  const sentences = sentencesOf(answer.line);
+  const back = sentences.findIndex((s, i) => i > 0 && s.endsWith('？'));
+  return back > 0 ? { ...answer, line: sentences.slice(0, back).join('') } : answer;
+}
+
+/** "今天星期几", "今天几号": the day and weekday from the service's clock. */
+function dateAnswer(text: string, today: string): string | null {
+  if (!/(今天|今儿)(是)?(几号|几月几号|星期几|周几|礼拜几|什么日子)/.test(text)) return null;
+  return `今天是${monthDayText(today)}，${weekdayText(today)}。`;
+}
+
+/** The side the character takes in an either-or: one of the two, as the seed falls. */
+function pickChoice(options: [string, string] | null, pick: Picker): string | null {
+  return options ? pick.pick(options) : null;
 }
 
 /** The reply text, its clip emotion and the act it answered. */
@@ -338,7 +178,17 @@ export function composeReply(
   const recent = context.recentReplies ?? [];
   const fresh = new Freshness(recent);
   const u = facts.understanding;
-  const reading = readAct(u, recent[0]);
+  const lastSaid = context.earlierUserTexts?.at(-1);
+  const reading = readAct(u, recent[0], lastSaid ? normaliseSpeech(lastSaid) : undefined);
+  // "你有什么建议" after the trouble was told is advice on that trouble, not a request to tell it.
+  if (reading.act === 'advice' && reading.detail === 'general') {
+    const earlier = (context.earlierUserTexts ?? []).slice(-EARLIER_FOR_ADVICE).reverse();
+    const told = earlier.map((t) => adviceKindOf(normaliseSpeech(t))).find((k) => k !== null);
+    if (told) {
+      reading.detail = told;
+      reading.again = true;
+    }
+  }
   const hour = context.hour ?? 12;
   const name = persona.callMe;
   const register = persona.register;
@@ -347,15 +197,27 @@ export function composeReply(
     e: echoOf(reading.clause),
     g: HOUR_GREETINGS[partOfDay(hour)]!,
     me: persona.characterName,
+    // Only a sentence that goes on from the last ones: "刚醒", "对了…" open a new subject.
+    topicBefore: NEW_SUBJECT.test(u.normalised)
+      ? null
+      : ((context.earlierUserTexts ?? [])
+          .slice(-TOPIC_LOOKBACK)
+          .reverse()
+          .map((t) => talkTopicOf(normaliseSpeech(t)))
+          .find((t) => t !== null) ?? null),
     rel: persona.myWhat,
     ev:
-      reading.act === 'cheer' && reading.detail === 'event'
+      (reading.act === 'cheer' && ['event', 'nervous'].includes(reading.detail ?? '')) ||
+      (reading.act === 'greeting' && reading.detail === 'festival')
         ? (reading.keyword ?? null)
-        : reading.act === 'advice' && reading.detail === 'weigh'
+        : reading.act === 'advice' &&
+            ['weigh', 'change', 'persist', 'healthy'].includes(reading.detail ?? '')
           ? weighedOf(u.normalised)
-          : null,
+          : reading.act === 'advice' && reading.detail === 'choice'
+            ? pickChoice(choiceOf(u.normalised), pick)
+            : null,
   };
-  if (reading.act === 'cheer' && !vars.ev) reading.detail = 'plain';
+  if (reading.act === 'cheer' && reading.detail !== 'nervous' && !vars.ev) reading.detail = 'plain';
 
   const factParts = factSentences(facts, persona, pick, fresh);
   const hasFacts = factParts.length > 0;
@@ -367,10 +229,14 @@ export function composeReply(
   const memory = context.memory ?? null;
   let main: string | null = null;
   let ownLead: string | null = null;
-  const ask = memory?.answer
+  const asked = memory?.answer
     ? null
-    : answerAsk(reading, u.normalised, persona, pick, fresh, recent);
-  if (memory?.answer) {
+    : answerAsk(reading, reading.asked ?? u.normalised, persona, pick, fresh, recent);
+  const ask = asked && withoutToldQuestion(asked, reading, u, context.earlierUserTexts ?? []);
+  const date = memory?.answer ? null : dateAnswer(u.normalised, facts.today);
+  if (date) {
+    main = fresh.use(date);
+  } else if (memory?.answer) {
     main = fresh.use(/[。！？]$/.test(memory.answer) ? memory.answer : `${memory.answer}。`);
   } else if (ask) {
     main = ask.line;
@@ -409,8 +275,12 @@ export function composeReply(
   const openers = (caring ? voice.softOpeners : voice.openers).filter(
     (o) => !recent.slice(0, 2).some((r) => r.startsWith(o)),
   );
+  // "早上好，今天第一天上班" is greeted back before the answer to the rest.
+  const greetBack = reading.greeted && reading.act !== 'greeting' ? vars.g : null;
   const opener =
-    ownLead ?? (openers.length > 0 && pick.chance(voice.openerRate) ? pick.pick(openers) : null);
+    greetBack ??
+    ownLead ??
+    (openers.length > 0 && pick.chance(voice.openerRate) ? pick.pick(openers) : null);
   const head = `${opener ? `${opener}，` : ''}${placesName ? '' : `${name}，`}`;
 
   const parts = [head, ...factParts];
@@ -423,12 +293,16 @@ export function composeReply(
     !hasFacts &&
     !main?.endsWith('？') &&
     ['statement', 'stress', 'badNews'].includes(reading.act) &&
+    // A told situation (a push to marry, a pet's illness) has its own answer; a topic question after
+    // it would change the subject.
+    reading.detail === null &&
     pick.chance(0.5)
   ) {
     const followUp = fresh.chooseFresh(pick, TOPIC_FOLLOW_UPS[topic]!);
     if (followUp && fits(parts, followUp)) parts.push(followUp);
   } else if (
     COMFORTING.has(reading.act) &&
+    reading.detail !== 'workout' &&
     // A favourite phrase is a signature: once in a few replies, or it turns into a tic.
     !recent.slice(0, TIC_WINDOW).some((r) => persona.voice.favourites.some((f) => r.includes(f))) &&
     pick.chance(0.5)
@@ -440,9 +314,13 @@ export function composeReply(
 
   // The clip follows the feeling: caring for low moments, happy for good ones and for play, shy for
   // kind words, and thinking only where the character ponders (advice, a riddle, an open question).
-  let emotion: ReplyEmotion = ask?.emotion ?? ACT_EMOTION[reading.act];
+  let emotion: ReplyEmotion =
+    (date ? 'happy' : null) ??
+    ask?.emotion ??
+    SITUATION_EMOTION[`${reading.act}:${reading.detail}`] ??
+    ACT_EMOTION[reading.act];
   if (reading.act === 'leave' && CARING_LEAVE.has(reading.detail ?? '')) emotion = 'caring';
-  if (smallTalk && !ask) {
+  if (smallTalk && !ask && !date) {
     const answered = memory?.answer && !memory.answer.startsWith('你还没告诉我');
     if (hasFacts || answered) emotion = 'happy';
     // A bitter cold is a hardship, whatever words it is told in.
@@ -453,5 +331,8 @@ export function composeReply(
   const heavier =
     facts.weight && facts.weight.previousKg !== null && facts.weight.kg > facts.weight.previousKg;
   if ((careLine && care !== 'income') || heavier) emotion = 'caring';
+  // Worry, complaint or loneliness never gets the happy clip, whatever the reply answered.
+  if (emotion === 'happy' && !PLAY.has(reading.act) && tellsTrouble(u.normalised))
+    emotion = 'caring';
   return { text: parts.join(''), emotion, act: reading, facts: factParts.join('') };
 }

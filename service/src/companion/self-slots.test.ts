@@ -84,7 +84,9 @@ describe('questions about a thing the user names', () => {
 
 describe('asks for advice, an opinion or reassurance', () => {
   it.each([
-    ['你说我要不要换个科室啊', 'weigh'],
+    ['你说我要不要换个科室啊', 'change'],
+    ['要不要坚持干完这个月', 'persist'],
+    ['该不该报这个班', 'weigh'],
     ['我该不该跟他道歉', 'weigh'],
     ['泡脚有用吗', 'useful'],
     ['记账到底有没有用啊', 'bookkeeping'],
@@ -105,7 +107,8 @@ describe('asks for advice, an opinion or reassurance', () => {
         '你说我是不是太敏感了',
       ]);
       for (const { replyText } of replies) expect(replyText).not.toMatch(FILLER);
-      expect(familyOf(replies[0]!.replyText)).toBe('advice:weigh');
+      expect(familyOf(replies[0]!.replyText)).toBe('advice:change');
+      expect(replies[0]!.replyText).toContain('换个科室');
       expect(replies[2]!.replyText).toMatch(/有用/);
     }
   });

@@ -12,6 +12,10 @@ export type SlotKind =
   | 'choice'
   | 'been'
   | 'seen'
+  | 'met'
+  | 'know'
+  | 'isA'
+  | 'rank'
   | 'taste'
   | 'play'
   | 'afraid'
@@ -48,6 +52,13 @@ const SLOT_PATTERNS: readonly [SlotKind, RegExp][] = [
     ),
   ],
   ['been', new RegExp(`你${ADV}(?:去过|到过)${T}${END}`)],
+  // 你是南方人吗, 你是学生吗: what the character is not, said as an AI (男女, 机器人 have kinds).
+  [
+    'isA',
+    /你(?:也|还)?是(?!不是|谁|什么|啥|哪|男|女|机器|ai|人工|真人|真的|认真|故意|在)([^，。？吗呢吧]{1,6})(?=吗|么|吧|？|$)/,
+  ],
+  ['know', new RegExp(`你${ADV}(?:知道|听说过|了解|熟悉)${T}${END}`)],
+  ['met', new RegExp(`你${ADV}(?:见过|见到过|摸过|碰过)${T}${END}`)],
   ['seen', new RegExp(`你${ADV}(看|听|读)过${T}${END}`)],
   ['taste', new RegExp(`你${ADV}(?:爱|喜欢)?(吃|喝|尝)过?${T}${END}`)],
   ['play', new RegExp(`你${ADV}(?:玩|打)过?${T}${END}`)],
@@ -61,8 +72,10 @@ const SLOT_PATTERNS: readonly [SlotKind, RegExp][] = [
  * Things the slot must not be: the wordings that belong to another reading (你吃了吗 is a check-in,
  * 你喜欢我吗 asks for reassurance, 你能帮我… is a request), which come to the reply another way.
  */
-const NOT_A_THING = /^(了|饭|东西|我|过|的|什么|啥|哪|谁|这|那|不|没)|我|什么|啥|哪|怎么/;
+const NOT_A_THING = /^(了|饭|东西|我|过|的|什么|啥|哪|谁|这|那|不|没)|我|什么|啥|哪|怎么|干嘛|干啥/;
 const NOT_AN_OPINION = /^(了|我|什么|啥|哪|谁)|我|什么|啥|哪|怎么/;
+/** A game's standing asked after whether the character plays it. */
+const RANK = /(什么|啥|哪个|几)?(段位|等级|级别|几级|多少级|几星|排位|上分)/;
 const NOT_CAN = /^(帮|陪|给|告诉|记|提醒|一直|离开|想|走|来|见|在)/;
 
 /** The question about a named thing a sentence asks the character, or null. */
@@ -81,8 +94,10 @@ export function slotAskOf(text: string): SlotAsk | null {
       return { kind, thing };
     }
     // A question word after 你 (你喜欢什么, 你去过哪) asks for more than yes or no: another reading's.
+    // Only a game's rank may be asked after it: 你玩王者吗，什么段位.
     const after = text.slice(m.index).replace(/怎么样|咋样/, '');
-    if (/什么|啥|哪|谁|怎么|多少|几/.test(after)) continue;
+    const rank = kind === 'play' && RANK.test(after);
+    if (/什么|啥|哪|谁|怎么|多少|几/.test(after.replace(RANK, ''))) continue;
     const verb = ['seen', 'taste'].includes(kind) ? m[1] : undefined;
     const thing = (verb ? m[2] : m[1]) ?? '';
     // 你觉得这个颜色怎么样 asks about a thing at hand: an opinion may be of 这个 or 那个.
@@ -90,7 +105,7 @@ export function slotAskOf(text: string): SlotAsk | null {
     if (thing.length === 0 || notThing.test(thing)) continue;
     if (kind === 'can' && NOT_CAN.test(thing)) continue;
     if (kind === 'play' && /^游戏$/.test(thing)) continue;
-    return { kind, thing, verb };
+    return { kind: rank ? 'rank' : kind, thing, verb };
   }
   return null;
 }
@@ -134,6 +149,30 @@ const SLOT_LINES: Record<SlotKind | 'choiceTaste', Lines> = {
     calm: ['我{v}不了{x}，AI尝不到味道。你常{v}吗？'],
     teasing: ['我又{v}不了{x}，馋我是吧？什么味道？'],
   },
+  isA: {
+    gentle: ['我不是{x}呢，我是AI，一直住在你的手机里陪你。你呢？'],
+    lively: ['不是不是！我是AI！不过我可以当你的头号粉丝！'],
+    calm: ['不是，我是AI。你呢？'],
+    teasing: ['我是AI，哪能是{x}。你猜错了。'],
+  },
+  know: {
+    gentle: ['{x}我只听人说过一些，知道得不多。你熟悉吗？给我讲讲好不好？'],
+    lively: ['{x}我知道一点点！不过你肯定比我清楚！快讲讲！'],
+    calm: ['{x}知道一些，不算熟。你了解得多？说说。'],
+    teasing: ['听说过{x}，不算熟。你想考我，还是想给我讲？'],
+  },
+  met: {
+    gentle: ['我没能亲眼见过{x}呢，只听很多人讲过。你见过吗？是什么样子的呀？'],
+    lively: ['我没见过{x}！好想见！你见过吗？什么样的？'],
+    calm: ['没亲眼见过{x}，只听人讲过。你见过吗？'],
+    teasing: ['我在手机里，上哪儿见{x}去。你见过？给我描述描述。'],
+  },
+  rank: {
+    gentle: ['我玩不了{x}呢，也就没有段位啦。你打到什么段位了？'],
+    lively: ['我玩不了{x}，段位是零！你呢你呢？上到哪了？'],
+    calm: ['{x}我玩不了，没有段位。你现在什么段位？'],
+    teasing: ['我玩不了{x}，不然早把你带飞了。你什么段位？'],
+  },
   play: {
     gentle: ['我玩不了{x}呢，不过很想听你讲。你在玩吗？'],
     lively: ['我玩不了{x}！你在玩吗？玩到哪啦？'],
@@ -144,7 +183,7 @@ const SLOT_LINES: Record<SlotKind | 'choiceTaste', Lines> = {
     gentle: ['我不怕{x}，不过你要是怕，我陪着你。你怕吗？'],
     lively: ['我才不怕{x}呢！你怕吗？'],
     calm: ['不怕，{x}碰不到我。你怕吗？'],
-    teasing: ['{x}？我不怕。倒是你，是不是怕了？'],
+    teasing: ['我才不怕{x}。倒是你，是不是怕了？'],
   },
   opinion: {
     gentle: ['我觉得{x}还不错，不过我更想听你的感受。你觉得呢？'],
@@ -159,16 +198,16 @@ const SLOT_LINES: Record<SlotKind | 'choiceTaste', Lines> = {
     teasing: ['{x}还行吧，不讨厌。你喜欢？'],
   },
   favourite: {
-    gentle: ['{x}的话，我没有特别偏爱的，听你讲你喜欢的就很开心。你最喜欢什么{x}呀？'],
-    lively: ['{x}我都好奇！不过我更想知道你喜欢哪种！'],
-    calm: ['{x}没有特别偏爱的。你喜欢哪种？'],
-    teasing: ['{x}？我没什么讲究。倒是你，喜欢哪种？'],
+    gentle: ['说实话，我是AI，{x}没法亲身去试，谈不上偏爱。你最喜欢什么{x}呀？讲给我听。'],
+    lively: ['我是AI，{x}没法亲自试！所以超想听你的！你最喜欢哪种？'],
+    calm: ['我是AI，{x}没法亲身体会，说不上喜欢哪种。你喜欢哪种？'],
+    teasing: ['我又试不了{x}，哪来的偏好。倒是你，喜欢哪种？'],
   },
   can: {
     gentle: ['{x}我不太会呢。你会吗？可以讲给我听。'],
     lively: ['{x}我不会！你会吗？教我教我！'],
     calm: ['{x}不会，很多事我只能听你讲。你会吗？'],
-    teasing: ['{x}？不会。你会就给我讲讲。'],
+    teasing: ['这个我不会，我只会陪你聊天。你会的话教教我？'],
   },
 };
 

@@ -23,12 +23,15 @@ export function eventAhead(text: string): string | null {
 /** What the user is off to do, for a leave-taking that cares about it. */
 export const LEAVE_KINDS: readonly [RegExp, string][] = [
   [/开会/, 'meeting'],
-  [/吃药/, 'medicine'],
-  [/洗澡|洗漱/, 'shower'],
+  [/吃个?药/, 'medicine'],
+  [/洗个?澡|冲个?澡|洗漱|洗个头/, 'shower'],
   [/吃饭|做饭|买菜/, 'meal'],
   [/上课|学习|写作业/, 'study'],
   [/跑步|健身|运动/, 'exercise'],
   [/上班|工作|加班|做事|忙/, 'work'],
+  [/遛狗|遛弯|喂猫|喂狗|铲屎/, 'pet'],
+  [/午觉|躺|歇|睡会|眯/, 'rest'],
+  [/出门|地铁|公交|赶车|回家|上路|开车/, 'out'],
 ];
 
 /** Short answers that only make sense against the character's previous reply. */
@@ -36,7 +39,7 @@ const FOLLOW_UPS: readonly [RegExp, string][] = [
   // Agreeing, scoffing or saying it helped: a short reaction to what the character just said, read
   // before a laugh so "哈哈 你说得对" is agreement and not a laugh at no joke.
   [
-    /你说得(对|有道理|没错)|你说的(对|有道理)|说得(对|好)|有道理|听你的|那倒是|^(也是|确实)/,
+    /你说得(对|有道理|没错)|你说的(对|有道理)|说得(对|好)|有道理|听你的|那倒是|^(也是|确实)|^(那)?我(去)?(试试|试一下|试一试|会试试)/,
     'agree',
   ],
   [/吹吧|吹牛|你就吹|才怪|鬼才信|我才不信|骗人|^(切|哼)+$/, 'scoff'],
@@ -50,6 +53,8 @@ const FOLLOW_UPS: readonly [RegExp, string][] = [
     'more',
   ],
   [/^(为什么|为啥|怎么说|凭什么|真的吗|是吗|真的假的|怎么会)$/, 'why'],
+  [/^(你)?(为什么|为啥)这么说$|^你(是)?(认真的|确定|当真)(吗|么)?$|^(你)?确定(吗|么)$/, 'sure'],
+  [/^你也(这么)?(觉得|认为|是这么想的)(吗|么)?$/, 'alsoThink'],
   [/^(嗯+|哦+|噢|好|好的|好吧|行|ok|是的|对|对啊|知道了|嗯呢)$/, 'ack'],
 ];
 
