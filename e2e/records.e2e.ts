@@ -95,8 +95,8 @@ test('the records screens show what the user told the character today', async ({
   const pie = screen.getByTestId('pie-chart');
   await expect.poll(() => paintedPixels(pie.locator('canvas'))).toBeGreaterThan(1000);
   // Today's point: spending 55 on the purple line, income 5000 on the pink one.
-  await expect.poll(async () => [...(await tooltipTexts(page, trend))]).toContain('55.0');
-  expect(await tooltipTexts(page, trend)).toContain('5000.0');
+  await expect.poll(async () => [...(await tooltipTexts(page, trend))]).toContain('¥55');
+  expect(await tooltipTexts(page, trend)).toContain('¥5000');
 
   // A finger on the ring just right of its top (the largest category starts there, clockwise)
   // enlarges that section; lifting it restores every section.
@@ -151,7 +151,7 @@ test('the records screens show what the user told the character today', async ({
   await back(page);
   await openFromDrawer(page, '健康趋势', '/weight/tendency');
   const weights = topScreen(page).getByTestId('trend-chart');
-  await expect.poll(async () => [...(await tooltipTexts(page, weights))]).toEqual(['60.0']);
+  await expect.poll(async () => [...(await tooltipTexts(page, weights))]).toEqual(['60.0 kg']);
 
   // The month sheet opens at the current month; a tap outside closes it and reloads.
   await topScreen(page)

@@ -44,7 +44,12 @@ export function BillChartTab({ now }: { now?: Date }) {
   return (
     <div className="rec-tab-column">
       <MonthField month={month} onPicked={onPicked} />
-      <TrendLineChart series={series} lineColors={LINE_COLORS} labelColors={LABEL_COLORS} />
+      <TrendLineChart
+        series={series}
+        lineColors={LINE_COLORS}
+        labelColors={LABEL_COLORS}
+        unit="yuan"
+      />
       <CategoryPieChart categories={categories} />
       {categories.length === 0 && (
         <ContentStateView state={loaded ? 'empty' : 'loading'} empty={EMPTY_CHART} />

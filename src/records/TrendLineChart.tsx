@@ -2,7 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import type { ChartConfiguration, Plugin, TooltipModel } from 'chart.js';
 import { CHART_EVENTS } from './chart-events';
 import { useChart } from './chart-runtime';
-import { tooltipValue, trendData, xLabel } from './trend-data';
+import { tooltipValue, trendData, xLabel, yLabel, type TrendUnit } from './trend-data';
 import './charts.css';
 
 export interface TrendLineChartProps {
@@ -12,6 +12,8 @@ export interface TrendLineChartProps {
   lineColors: readonly string[];
   /** Tooltip text colour per series. */
   labelColors: readonly string[];
+  /** What the values are, for the tooltips and the y-axis. */
+  unit: TrendUnit;
 }
 
 interface TooltipState {
@@ -56,9 +58,10 @@ const touchLine: Plugin<'line'> = {
 
 /**
  * Daily series as straight lines with a dot on every point, in a white outlined card: no grid,
- * no y labels, x labelled 1日, 5日, 10日 …; touching shows each series' value with one decimal.
+ * a few y labels with the unit, x labelled 1日, 5日, 10日 …; touching shows each series' value
+ * with its unit.
  */
-export function TrendLineChart({ series, lineColors, labelColors }: TrendLineChartProps) {
+export function TrendLineChart({ series, lineColors, labelColors, unit }: TrendLineChartProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [tooltip, setTooltip] = useState<TooltipState | null>(null);
 
@@ -80,7 +83,7 @@ export function TrendLineChart({ series, lineColors, labelColors }: TrendLineCha
         left: chart.canvas.offsetLeft + (point?.element.x ?? model.caretX),
         top: chart.canvas.offsetTop + Math.min(...model.dataPoints.map((p) => p.element.y)),
         lines: model.dataPoints.map((p) => ({
-          text: tooltipValue(p.parsed.y ?? 0),
+          text: tooltipValue(p.parsed.y ?? 0, unit),
           color: labelColors[p.datasetIndex] ?? '#fff',
           background: lineColors[p.datasetIndex] ?? '#9263e3',
         })),
@@ -137,8 +140,14 @@ export function TrendLineChart({ series, lineColors, labelColors }: TrendLineCha
             type: 'linear',
             min: 0,
             max: data.yMax,
-            display: false,
             grid: { display: false },
+            border: { display: false },
+            ticks: {
+              maxTicksLimit: 4,
+              color: '#666',
+              font: { size: 10 },
+              callback: (v) => yLabel(Number(v), unit),
+            },
           },
         },
         plugins: {
@@ -148,7 +157,7 @@ export function TrendLineChart({ series, lineColors, labelColors }: TrendLineCha
       },
       plugins: [touchLine],
     };
-  }, [series, lineColors, labelColors]);
+  }, [series, lineColors, labelColors, unit]);
 
   useChart(canvas, config);
 

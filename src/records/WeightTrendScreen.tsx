@@ -46,7 +46,12 @@ export function WeightTrendScreen({ now }: { now?: Date }) {
     <PageBackground>
       <AppBar title="健康记录" transparent />
       <MonthField month={month} onPicked={onPicked} />
-      <TrendLineChart series={series} lineColors={LINE_COLORS} labelColors={LABEL_COLORS} />
+      <TrendLineChart
+        series={series}
+        lineColors={LINE_COLORS}
+        labelColors={LABEL_COLORS}
+        unit="kg"
+      />
       {summary ? (
         <p className="rec-trend-summary" data-testid="weight-summary">
           {summary}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tooltipValue, trendData, xLabel } from './trend-data';
+import { tooltipValue, trendData, xLabel, yLabel } from './trend-data';
 
 describe('trend chart data', () => {
   it('weights 60, 60.5, 59.8: x 1 … 3, y 0 … 66.55, only 1日 labelled, 60.5 on touch', () => {
@@ -12,8 +12,18 @@ describe('trend chart data', () => {
     expect([d.xMin, d.xMax]).toEqual([1, 3]);
     expect(d.yMax).toBeCloseTo(66.55, 10);
     expect(d.labelled.map(xLabel)).toEqual(['1日']);
-    expect(tooltipValue(60.5)).toBe('60.5');
-    expect(tooltipValue(60)).toBe('60.0');
+    expect(tooltipValue(60.5, 'kg')).toBe('60.5 kg');
+    expect(tooltipValue(60, 'kg')).toBe('60.0 kg');
+  });
+
+  it.each([
+    [63.5, 'yuan', '¥63.5', '¥63.5'],
+    [64, 'yuan', '¥64', '¥64'],
+    [0.1 + 0.2, 'yuan', '¥0.3', '¥0.3'],
+    [59.75, 'kg', '59.8 kg', '59.8kg'],
+  ] as const)('%s %s reads %s on touch and %s on the axis', (y, unit, touched, axis) => {
+    expect(tooltipValue(y, unit)).toBe(touched);
+    expect(yLabel(y, unit)).toBe(axis);
   });
 
   it('31 days are labelled 1日, 5日 … 30日 and the 31st is drawn unlabelled', () => {

@@ -37,5 +37,16 @@ export function trendData(series: readonly (readonly (number | null)[])[]): Tren
 
 export const xLabel = (x: number): string => `${x}日`;
 
-/** A touched value with exactly one decimal. */
-export const tooltipValue = (y: number): string => y.toFixed(1);
+/** What a chart's values are: money in yuan or body weight in kilograms. */
+export type TrendUnit = 'yuan' | 'kg';
+
+/**
+ * A touched value with its unit: money to the fen as the details list it (¥63.5, ¥64), weight with
+ * one decimal (60.0 kg).
+ */
+export const tooltipValue = (y: number, unit: TrendUnit): string =>
+  unit === 'yuan' ? `¥${Number(y.toFixed(2))}` : `${y.toFixed(1)} kg`;
+
+/** A y-axis label: whole numbers with the unit (¥200, 60kg). */
+export const yLabel = (y: number, unit: TrendUnit): string =>
+  unit === 'yuan' ? `¥${Number(y.toFixed(2))}` : `${Number(y.toFixed(1))}kg`;
