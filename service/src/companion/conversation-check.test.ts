@@ -36,6 +36,27 @@ describe('the held-out conversations', () => {
   });
 });
 
+// The two later corpora, written by other people without the rules in view: what the first
+// corpus holds of echoes, repeats and the pondering clip must hold there too. Their records and
+// memories are reported, not held (see the fixtures' README).
+describe.each(['conversations-second.json', 'conversations-third.json'] as const)('%s', (file) => {
+  let later: PlayedTurn[];
+  beforeAll(async () => {
+    later = await playCorpus(loadCorpus(file));
+  }, 120_000);
+
+  it('says the user’s words back in at most one reply in ten, and repeats almost nothing', () => {
+    const f = corpusFigures(later);
+    expect(f.echoes / f.turns).toBeLessThanOrEqual(0.1);
+    expect(f.repeats / f.turns).toBeLessThanOrEqual(0.01);
+  });
+
+  it('plays the pondering clip only for a minority of replies', () => {
+    const f = corpusFigures(later);
+    expect(f.thinking / f.turns).toBeLessThanOrEqual(0.25);
+  });
+});
+
 describe('an echo', () => {
   it.each([
     ['我今天加班到十点好累', '主人，你今天加班到十点好累，我听着呢。', true],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VOICES } from './voices.ts';
 import {
+  CORPUS_FILES,
   corpusProblems,
   isSelfQuestion,
   loadCorpus,
@@ -24,8 +25,12 @@ const withTurn = (extra: object) => ({
 describe('the conversation corpus', () => {
   const corpus = loadCorpus();
 
-  it('is well formed', () => {
-    expect(corpusProblems(corpus)).toEqual([]);
+  it.each(CORPUS_FILES)('%s is well formed, its ids its own', (file) => {
+    const later = loadCorpus(file);
+    expect(corpusProblems(later)).toEqual([]);
+    if (file === 'conversations.json') return;
+    const first = new Set(corpus.conversations.map((c) => c.id));
+    expect(later.conversations.filter((c) => first.has(c.id)).map((c) => c.id)).toEqual([]);
   });
 
   it('gives every character at least eleven conversations', () => {
