@@ -41,14 +41,17 @@ export function precompressFolder(dir: string): string[] {
 /** The build step: compresses the output folder once everything is written. */
 export function precompress(): Plugin {
   let outDir = 'dist';
+  let writes = true;
   return {
     name: 'lumeo-precompress',
     apply: 'build',
     configResolved(config) {
       outDir = join(config.root, config.build.outDir);
+      // A build kept in memory (write: false) leaves no folder to compress.
+      writes = config.build.write;
     },
     closeBundle() {
-      precompressFolder(outDir);
+      if (writes) precompressFolder(outDir);
     },
   };
 }
