@@ -19,6 +19,9 @@ export default defineConfig({
   test: {
     environment: 'node',
     testTimeout: 20000,
+    // Starting and stopping service instances (two at a time, on PostgreSQL) takes seconds when the
+    // machine is busy; a hook is set-up, not what a test measures.
+    hookTimeout: 60000,
     projects: [
       {
         extends: true,
