@@ -191,6 +191,14 @@ test('a report answered on the desk reads "已处理" with the answer in the app
   const report = desk.getByRole('listitem').filter({ hasText: text });
   await expect(report).toContainText('已等待0个工作日（承诺15个工作日内）');
   await report.getByLabel('处理结果').fill('已调整语速，感谢你的反馈。');
+  // A change on the desk while the operator types (here a second report) redraws the list; what
+  // was typed stays.
+  const second = `第二条反馈 ${freshPhone()}`;
+  await screen.getByRole('radio', { name: '其他' }).check();
+  await screen.getByRole('textbox', { name: '问题描述' }).fill(second);
+  await screen.getByRole('button', { name: '提交' }).click();
+  await expect(desk.getByRole('listitem').filter({ hasText: second })).toBeVisible();
+  await expect(report.getByLabel('处理结果')).toHaveValue('已调整语速，感谢你的反馈。');
   await report.getByRole('button', { name: '标记已处理' }).click();
   await expect(report).toContainText('答复：已调整语速，感谢你的反馈。');
   await context.close();
@@ -198,6 +206,7 @@ test('a report answered on the desk reads "已处理" with the answer in the app
   await screen.getByRole('button', { name: '返回' }).click();
   await topScreen(page).getByRole('button', { name: '投诉与举报' }).click();
   const mine = topScreen(page).getByRole('region', { name: '我的举报' }).getByRole('listitem');
-  await expect(mine.first()).toContainText('已处理');
-  await expect(mine.first()).toContainText('已调整语速，感谢你的反馈。');
+  const answered = mine.filter({ hasText: text });
+  await expect(answered).toContainText('已处理');
+  await expect(answered).toContainText('已调整语速，感谢你的反馈。');
 });

@@ -39,6 +39,8 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: ServiceContext):
       exchangeId = id;
     }
     const report = await safety.addReport(user.id, { kind, text, exchangeId }, ctx.now());
+    // The desks on every instance show the new report at once (signalling never throws).
+    await ctx.desk.signal({ kind: 'queue' });
     return { report_id: report.reportId };
   });
 

@@ -21,6 +21,25 @@ function el(tag, props = {}, ...children) {
   return node;
 }
 
+/**
+ * What an operator is typing, kept across the re-renders that every change on the desk brings (a
+ * new event, another operator's claim, the user's next sentence), with the focus where it was.
+ */
+const drafts = new Map();
+function draftArea(key, label) {
+  const area = el('textarea', { 'aria-label': label, maxlength: '500', 'data-draft': key });
+  area.value = drafts.get(key) ?? '';
+  area.addEventListener('input', () => drafts.set(key, area.value));
+  if (document.activeElement?.getAttribute('data-draft') === key) {
+    // The old box is still the focused one until the new one takes its place.
+    void Promise.resolve().then(() => {
+      area.focus();
+      area.setSelectionRange(area.value.length, area.value.length);
+    });
+  }
+  return area;
+}
+
 async function call(method, path, body) {
   const headers = { accept: 'application/json' };
   if (method !== 'GET') {
@@ -130,12 +149,14 @@ async function loadCase(eventId) {
     actions.append(el('p', {}, `${c.takeover?.operator ?? c.event.claimed_by}已接管`));
   }
   if (mine) {
-    const text = el('textarea', { 'aria-label': '回复内容', maxlength: '500' });
+    const key = `case:${eventId}`;
+    const text = draftArea(key, '回复内容');
     const send = () => {
       const value = text.value.trim();
       if (!value) return;
       call('POST', `/desk/api/cases/${encodeURIComponent(eventId)}/message`, { text: value })
         .then(() => {
+          drafts.delete(key);
           text.value = '';
           return loadCase(eventId);
         })
@@ -188,7 +209,8 @@ async function loadReports() {
       if (r.status === 'answered') {
         item.append(el('p', {}, `答复：${r.answer}`));
       } else {
-        const answer = el('textarea', { 'aria-label': '处理结果', maxlength: '500' });
+        const key = `report:${r.report_id}`;
+        const answer = draftArea(key, '处理结果');
         item.append(
           answer,
           el(
@@ -199,7 +221,10 @@ async function loadReports() {
                 call('POST', `/desk/api/reports/${encodeURIComponent(r.report_id)}/answer`, {
                   answer: answer.value,
                 })
-                  .then(loadReports)
+                  .then(() => {
+                    drafts.delete(key);
+                    return loadReports();
+                  })
                   .catch(fail),
             },
             '标记已处理',
