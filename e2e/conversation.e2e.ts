@@ -111,8 +111,10 @@ test('hold, speak, release: the character answers on video with its voice', asyn
       .filter((f) => f.layer === 'normal' && f.at > clipStart.at - 60)
       .map((f) => f.mediaTime),
   );
-  // The idle loop's last frame before the clip is its final one (within two frames of the end)…
-  expect(idleDuration - lastIdle).toBeLessThan(0.1);
+  // The idle loop's last frame before the clip is its final one (within two frames of the end), or
+  // on a busy machine the first of the next round, which the seamless loop makes the same picture;
+  // never a frame from the middle of the loop…
+  expect(Math.min(idleDuration - lastIdle, lastIdle)).toBeLessThan(0.1);
   // …and the clip starts from its beginning.
   expect(clipStart.mediaTime).toBeLessThan(0.1);
 
