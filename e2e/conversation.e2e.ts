@@ -114,6 +114,7 @@ test('hold, speak, release: the character answers on video with its voice', asyn
   // The idle loop's last frame before the clip is its final one (within two frames of the end), or
   // on a busy machine the first of the next round, which the seamless loop makes the same picture;
   // never a frame from the middle of the loop…
+  expect(Number.isFinite(lastIdle)).toBe(true);
   expect(Math.min(idleDuration - lastIdle, lastIdle)).toBeLessThan(0.1);
   // …and the clip starts from its beginning.
   expect(clipStart.mediaTime).toBeLessThan(0.1);
