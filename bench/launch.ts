@@ -4,14 +4,14 @@
 //    splash and 1 s after the load), against those waits.
 // Goals: splash painted within 300 ms; overhead under 150 ms. Home counts as shown once its
 // screen has drawn something (not while its code is still loading).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { defaultSettings, root } from '../tools/scripts/settings.mjs';
 import { recordFigure } from './measure.ts';
-import { launchChromium } from './browser.ts';
+import { launchChromium, signInThroughScreens, waitForService } from './browser.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18291);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -43,19 +43,6 @@ const BARE_PAGE = `<!doctype html><html><head><meta name="viewport" content="wid
 <style>html,body{margin:0;height:100%}img{width:100%;height:100%;object-fit:cover}</style></head>
 <body><img src="/assets/gif/s1.gif" elementtiming="splash" alt=""></body></html>`;
 
-async function waitForService(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error('the service stopped while starting');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the service did not start');
-}
-
 async function throttled(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -73,23 +60,7 @@ async function readProbe(page: Page, key: 'splash' | 'home'): Promise<number> {
 
 /** Signs a new user in through the screens, leaving the session stored in the context. */
 async function signIn(page: Page, base: string): Promise<void> {
-  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  await page.goto(base);
-  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 30_000 });
-  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '下一步' }).click();
-  let code: string | null = null;
-  for (let i = 0; i < 100 && !code; i++) {
-    const outbox = (await (await fetch(`${base}/dev/sms-outbox?phone=${phone}`)).json()) as {
-      code: string | null;
-    };
-    code = outbox.code;
-    if (!code) await new Promise((r) => setTimeout(r, 100));
-  }
-  if (!code) throw new Error('no code arrived');
-  await page.getByRole('textbox', { name: '验证码' }).pressSequentially(code);
-  await page.getByRole('button', { name: '确定' }).click();
+  await signInThroughScreens(page, base, '139');
   await page.waitForSelector('section[data-route="/home"][data-top="true"]', { timeout: 30_000 });
 }
 

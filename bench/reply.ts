@@ -4,7 +4,7 @@
 // baseline is the moment `/chat` answered in the same exchange: what lies beyond it is the app's
 // own wait (the reply clip's download and the idle loop's end before the clip, and the voice).
 // Goal at full speed: median ≤ 1.2 s, p95 ≤ 1.8 s.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +14,7 @@ import { defaultSettings, root } from '../tools/scripts/settings.mjs';
 import { requireChromium } from '../tools/scripts/chromium.mjs';
 import { startTranscriptionDouble } from '../tools/transcription-double/transcription-double.ts';
 import { recordFigure } from './measure.ts';
+import { signInThroughScreens, waitForService } from './browser.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18292);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
@@ -49,37 +50,8 @@ const quantile = (values: number[], q: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 };
 
-async function waitForService(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('the service stopped while starting');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the service did not start');
-}
-
 async function signIn(page: Page, base: string): Promise<void> {
-  const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  await page.goto(base);
-  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 30_000 });
-  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '下一步' }).click();
-  let code: string | null = null;
-  for (let i = 0; i < 100 && !code; i++) {
-    const outbox = (await (await fetch(`${base}/dev/sms-outbox?phone=${phone}`)).json()) as {
-      code: string | null;
-    };
-    code = outbox.code;
-    if (!code) await new Promise((r) => setTimeout(r, 100));
-  }
-  if (!code) throw new Error('no code arrived');
-  await page.getByRole('textbox', { name: '验证码' }).pressSequentially(code);
-  await page.getByRole('button', { name: '确定' }).click();
+  await signInThroughScreens(page, base, '137');
   await page.getByRole('button', { name: '我知道了' }).click({ timeout: 30_000 });
   await page
     .locator('[data-testid="character-video"] [data-layer] video')
@@ -188,7 +160,7 @@ export async function replyBench(): Promise<void> {
   const base = settings.PUBLIC_URL as string;
   let browser: Browser | null = null;
   try {
-    await waitForService(`${base}/`, service);
+    await waitForService(`${base}/`, service, 300);
     browser = await chromium.launch({
       executablePath: requireChromium() as string,
       args: [
